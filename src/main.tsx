@@ -1,0 +1,209 @@
+import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, StyleSheet, View, useColorScheme, type ListRenderItem } from 'react-native';
+import { Appbar, FAB, PaperProvider, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AddTodoPage } from './add_todo';
+import { AppIcon } from './icons';
+import { openForResult, type RootStackParamList } from './navigation';
+import { getPreferences } from './preferences';
+import { reportError } from './report';
+import { themeFor } from './theme';
+import { TodoCard, makeTodo, todoKey, type Todo } from './todo';
+
+const APP_TITLE = 'Tasks';
+export const TODOS_KEY = 'todos';
+
+type HomeNavigation = NavigationProp<RootStackParamList>;
+
+/**
+ * The home screen's data and operations. Changes go through `setState`, which tells the screen to
+ * render again; saving always comes after, so the screen never waits for the store.
+ */
+export class TodoListState {
+  todos: readonly Todo[] = [];
+
+  private readonly listeners = new Set<() => void>();
+  private setUp = false;
+  // Settled once the stored list is in `todos`; forgotten when the read fails, so saves retry it.
+  private storedListRead: Promise<void> | null = null;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly Todo[] => this.todos;
+
+  setState(change: () => void): void {
+    change();
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** First set-up: starts the one load of the stored list without waiting for it. */
+  initState(): void {
+    if (this.setUp) {
+      return;
+    }
+    this.setUp = true;
+    this._loadList().catch(reportError);
+  }
+
+  _loadList(): Promise<void> {
+    this.storedListRead ??= this._readStoredList().catch((error: unknown) => {
+      this.storedListRead = null;
+      throw error;
+    });
+    return this.storedListRead;
+  }
+
+  private async _readStoredList(): Promise<void> {
+    const preferences = await getPreferences();
+    const stored = preferences.getStringList(TODOS_KEY) ?? [];
+    // Tasks added before the read finished go after the stored ones, so neither is lost.
+    this.setState(() => {
+      this.todos = [...stored.map(makeTodo), ...this.todos];
+    });
+  }
+
+  async _saveList(): Promise<void> {
+    // Writing before the stored list is in memory would replace it with a partial list.
+    await this._loadList();
+    const preferences = await getPreferences();
+    await preferences.setStringList(
+      TODOS_KEY,
+      this.todos.map((todo) => todo.title),
+    );
+  }
+
+  async _markTodoDone(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= this.todos.length) {
+      return;
+    }
+    this.setState(() => {
+      this.todos = [...this.todos.slice(0, index), ...this.todos.slice(index + 1)];
+    });
+    await this._saveList();
+  }
+
+  async _addTodo(task: Todo): Promise<void> {
+    this.setState(() => {
+      this.todos = [...this.todos, task];
+    });
+    await this._saveList();
+  }
+
+  /**
+   * The Done callback for the card at `index`. A press that arrives after the list has changed
+   * under it (a second tap before the screen caught up) removes nothing.
+   */
+  doneCallback(index: number, todo: Todo): (value: boolean) => void {
+    return (value) => {
+      if (value && this.todos[index] === todo) {
+        this._markTodoDone(index).catch(reportError);
+      }
+    };
+  }
+
+  /** The add button's handler: opens the add page and appends what it closes with. */
+  async _openAddPage(navigation: HomeNavigation): Promise<void> {
+    const todo = await openForResult(navigation, 'AddTodo');
+    if (todo !== undefined) {
+      await this._addTodo(todo);
+    }
+  }
+}
+
+type MyHomePageProps = {
+  title: string;
+};
+
+export function MyHomePage({ title }: MyHomePageProps) {
+  const [state] = useState(() => new TodoListState());
+  const todos = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const theme = useTheme();
+  const navigation = useNavigation<HomeNavigation>();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => state.initState(), [state]);
+
+  const renderItem: ListRenderItem<Todo> = ({ item, index }) => (
+    <TodoCard todo={item} onDone={state.doneCallback(index, item)} />
+  );
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={todos}
+        keyExtractor={todoKey}
+        renderItem={renderItem}
+      />
+      <FAB
+        icon="plus"
+        accessibilityLabel="Add task"
+        style={[styles.fab, { bottom: 16 + insets.bottom, end: 16 + insets.right }]}
+        onPress={() => state._openAddPage(navigation).catch(reportError)}
+      />
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const homePage = <MyHomePage title="Task List" />;
+
+const linking = {
+  prefixes: [],
+  config: { screens: { Home: '', AddTodo: 'add' } },
+  // An add page restored from the address bar would have no one waiting for its task, so every
+  // address opens on the home screen.
+  getStateFromPath: () => ({ routes: [{ name: 'Home' as const }] }),
+};
+
+export function MyApp() {
+  const theme = themeFor(useColorScheme());
+  return (
+    <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
+      <NavigationContainer
+        theme={theme}
+        linking={linking}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home">{() => homePage}</Stack.Screen>
+          <Stack.Screen name="AddTodo" component={AddTodoPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+    </PaperProvider>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+  },
+  list: {
+    // Shrink-wrapped: as tall as its cards, up to the whole body.
+    flexGrow: 0,
+  },
+  listContent: {
+    padding: 8,
+  },
+  fab: {
+    position: 'absolute',
+  },
+});
