@@ -55,6 +55,7 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
           <TextInput
             mode="outlined"
             label="New TODO"
+            accessibilityLabel="New TODO"
             multiline
             value={controller.text}
             onChangeText={controller.setText}

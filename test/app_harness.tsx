@@ -1,0 +1,40 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { MyApp } from '../src/main';
+import { setPreferencesBackend } from '../src/preferences';
+import type { StoreDouble } from './store_double';
+
+const exact = { normalizer: (text: string) => text };
+const LABELS = new Set(['Task List', 'Done', 'Add Task', 'Cancel', 'Add', 'New TODO']);
+
+/** Starts the app over `store`, as a fresh launch would. */
+export async function launch(store: StoreDouble): Promise<void> {
+  setPreferencesBackend(store);
+  await render(<MyApp />);
+}
+
+/** The texts of the task cards, top first, exactly as shown. */
+export function shownTasks(): string[] {
+  return screen
+    .queryAllByText(/[\s\S]*/, exact)
+    .map((element) => String(element.props.children))
+    .filter((text) => !LABELS.has(text));
+}
+
+export async function waitForTasks(expected: readonly string[]): Promise<void> {
+  await waitFor(() => expect(shownTasks()).toEqual(expected));
+}
+
+/** Errors handed to the platform's default error reporting while a test runs. */
+export function collectReportedErrors(): Error[] {
+  const reported: Error[] = [];
+  const global = globalThis as { ErrorUtils?: unknown };
+  beforeEach(() => {
+    reported.length = 0;
+    global.ErrorUtils = { reportError: (error: Error) => reported.push(error) };
+  });
+  afterEach(() => {
+    delete global.ErrorUtils;
+  });
+  return reported;
+}

@@ -1,0 +1,223 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { TodoListState } from '../src/main';
+import { setPreferencesBackend } from '../src/preferences';
+import { makeTodo } from '../src/todo';
+import { collectReportedErrors, launch, shownTasks, waitForTasks } from './app_harness';
+import { StoreDouble } from './store_double';
+
+const reported = collectReportedErrors();
+
+/** Lets pending store work run to the end. */
+async function settle(state: TodoListState, store: StoreDouble): Promise<void> {
+  await waitFor(() => expect(store.heldWrites).toHaveLength(0));
+  await state._loadList().catch(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('showing the stored list', () => {
+  test.each([
+    ['no stored entry', new StoreDouble(), []],
+    ['an empty list', StoreDouble.withList([]), []],
+    [
+      'texts with spaces and line breaks',
+      StoreDouble.withList(['buy milk', '  spaced  ', 'line1\nline2']),
+      ['buy milk', '  spaced  ', 'line1\nline2'],
+    ],
+    ['two equal texts', StoreDouble.withList(['same', 'same']), ['same', 'same']],
+  ])('%s', async (_, store, expected) => {
+    await launch(store);
+    expect(await screen.findByText('Task List')).toBeOnTheScreen();
+    await waitFor(() => expect(store.readCount).toBe(1));
+    await waitForTasks(expected);
+    expect(store.startedWrites).toEqual([]);
+  });
+
+  test('the first frame shows the title and add button before the store answers', async () => {
+    const store = StoreDouble.withList(['stored']);
+    store.readMode = 'hold';
+    await launch(store);
+    expect(screen.getByText('Task List')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Add task' })).toBeOnTheScreen();
+    expect(shownTasks()).toEqual([]);
+    store.releaseReads();
+    await waitForTasks(['stored']);
+  });
+});
+
+describe('"Done"', () => {
+  test.each([
+    ['the middle of three', ['a', 'b', 'c'], 1, ['a', 'c']],
+    ['the only task', ['only'], 0, []],
+    ['the first of two equal texts', ['dup', 'x', 'dup'], 0, ['x', 'dup']],
+    ['the second of two equal texts', ['dup', 'x', 'dup'], 2, ['dup', 'x']],
+  ])('on %s removes that task from screen and store', async (_, stored, index, expected) => {
+    const store = StoreDouble.withList(stored);
+    await launch(store);
+    await waitForTasks(stored);
+    const user = userEvent.setup();
+    await user.press(screen.getAllByRole('button', { name: 'Done' })[index]);
+    expect(shownTasks()).toEqual(expected);
+    await waitFor(() => expect(store.storedList()).toEqual(expected));
+    expect(store.startedWrites).toHaveLength(1);
+  });
+
+  test('quick presses on several cards store the latest list, writes in order', async () => {
+    const store = StoreDouble.withList(['a', 'b', 'c', 'd']);
+    await launch(store);
+    await waitForTasks(['a', 'b', 'c', 'd']);
+    store.writeMode = 'hold';
+    const user = userEvent.setup();
+    await user.press(screen.getAllByRole('button', { name: 'Done' })[0]);
+    await user.press(screen.getAllByRole('button', { name: 'Done' })[0]);
+    expect(shownTasks()).toEqual(['c', 'd']);
+    // The backend finishes whatever reaches it in reverse, yet the last write still wins.
+    for (let round = 0; round < 3; round++) {
+      await waitFor(() => undefined);
+      store.releaseWrites('newest first');
+    }
+    await waitFor(() => expect(store.storedList()).toEqual(['c', 'd']));
+    expect(store.startedWrites.map(([, value]) => JSON.parse(value))).toEqual([
+      ['b', 'c', 'd'],
+      ['c', 'd'],
+    ]);
+  });
+});
+
+describe('the Done callback', () => {
+  async function loadedState(stored: string[]) {
+    const store = StoreDouble.withList(stored);
+    setPreferencesBackend(store);
+    const state = new TodoListState();
+    state.initState();
+    await state._loadList();
+    return { state, store };
+  }
+
+  test('called with false changes nothing and writes nothing', async () => {
+    const { state, store } = await loadedState(['a']);
+    state.doneCallback(0, state.todos[0])(false);
+    await settle(state, store);
+    expect(state.todos.map((t) => t.title)).toEqual(['a']);
+    expect(store.startedWrites).toEqual([]);
+  });
+
+  test('a second press that arrives before the screen caught up removes nothing more', async () => {
+    const { state, store } = await loadedState(['a', 'b', 'c']);
+    const [a, b] = state.todos;
+    const pressA = state.doneCallback(0, a);
+    const pressB = state.doneCallback(1, b);
+    pressA(true);
+    pressA(true);
+    pressB(true); // bound to index 1, where "c" now stands
+    await settle(state, store);
+    expect(state.todos.map((t) => t.title)).toEqual(['b', 'c']);
+    expect(store.storedList()).toEqual(['b', 'c']);
+  });
+
+  test('an index outside the list removes nothing and saves nothing', async () => {
+    const { state, store } = await loadedState(['a']);
+    await state._markTodoDone(5);
+    await state._markTodoDone(-1);
+    expect(state.todos.map((t) => t.title)).toEqual(['a']);
+    expect(store.startedWrites).toEqual([]);
+  });
+});
+
+describe('changes made around the first read of the store', () => {
+  test('a task added while the read is pending is kept after the stored tasks', async () => {
+    const store = StoreDouble.withList(['stored 1', 'stored 2']);
+    store.readMode = 'hold';
+    setPreferencesBackend(store);
+    const state = new TodoListState();
+    state.initState();
+    const adding = state._addTodo(makeTodo('early'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.startedWrites).toEqual([]);
+    store.releaseReads();
+    await adding;
+    expect(state.todos.map((t) => t.title)).toEqual(['stored 1', 'stored 2', 'early']);
+    expect(store.storedList()).toEqual(['stored 1', 'stored 2', 'early']);
+  });
+
+  test('after a failed first read, a save reads again and keeps the stored tasks first', async () => {
+    const store = StoreDouble.withList(['stored']);
+    store.readMode = 'fail';
+    await launch(store);
+    await waitFor(() => expect(reported).toHaveLength(1));
+    expect(reported[0].message).toMatch(/Reading the store failed/);
+    expect(shownTasks()).toEqual([]);
+
+    store.readMode = 'now';
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Add task' }));
+    await user.type(await screen.findByLabelText('New TODO'), 'new');
+    await user.press(screen.getByRole('button', { name: 'Add' }));
+    await waitForTasks(['stored', 'new']);
+    await waitFor(() => expect(store.storedList()).toEqual(['stored', 'new']));
+  });
+
+  test('while the store cannot be read, nothing is written over it', async () => {
+    const store = StoreDouble.withList(['stored']);
+    store.readMode = 'fail';
+    setPreferencesBackend(store);
+    const state = new TodoListState();
+    state.initState();
+    await expect(state._addTodo(makeTodo('new'))).rejects.toThrow(/Reading the store failed/);
+    expect(store.startedWrites).toEqual([]);
+    expect(state.todos.map((t) => t.title)).toEqual(['new']);
+  });
+});
+
+describe('a stored value that is not a list of texts', () => {
+  test.each([['not json'], ['{"a":1}'], ['[1,2]'], ['"text"'], ['null']])(
+    '%s: starts empty, reports it, and keeps a copy before the first save',
+    async (raw) => {
+      const store = new StoreDouble({ todos: raw });
+      await launch(store);
+      await waitFor(() => expect(reported).toHaveLength(1));
+      expect(reported[0].message).toMatch(/"todos" is not a list of texts/);
+      expect(shownTasks()).toEqual([]);
+      expect(store.startedWrites).toEqual([]);
+
+      const user = userEvent.setup();
+      await user.press(screen.getByRole('button', { name: 'Add task' }));
+      await user.type(await screen.findByLabelText('New TODO'), 'fresh');
+      await user.press(screen.getByRole('button', { name: 'Add' }));
+      await waitFor(() => expect(store.storedList()).toEqual(['fresh']));
+      expect(store.data.get('todos.unreadable')).toBe(raw);
+      expect(store.startedWrites[0]).toEqual(['todos.unreadable', raw]);
+    },
+  );
+
+  test('an earlier backup is never overwritten', async () => {
+    const store = new StoreDouble({ todos: 'second', 'todos.unreadable': 'first' });
+    setPreferencesBackend(store);
+    const state = new TodoListState();
+    state.initState();
+    await state._addTodo(makeTodo('fresh'));
+    expect(store.data.get('todos.unreadable')).toBe('first');
+    expect(store.data.get('todos.unreadable.2')).toBe('second');
+    expect(store.storedList()).toEqual(['fresh']);
+  });
+});
+
+describe('a failed write', () => {
+  test('is reported, keeps the list in memory, and the next save writes it whole', async () => {
+    const store = StoreDouble.withList(['a', 'b', 'c']);
+    await launch(store);
+    await waitForTasks(['a', 'b', 'c']);
+    const user = userEvent.setup();
+
+    store.writeMode = 'fail';
+    await user.press(screen.getAllByRole('button', { name: 'Done' })[0]);
+    await waitFor(() => expect(reported).toHaveLength(1));
+    expect(reported[0].message).toMatch(/Writing the store failed/);
+    expect(shownTasks()).toEqual(['b', 'c']);
+    expect(store.storedList()).toEqual(['a', 'b', 'c']);
+
+    store.writeMode = 'now';
+    await user.press(screen.getAllByRole('button', { name: 'Done' })[1]);
+    await waitFor(() => expect(store.storedList()).toEqual(['b']));
+  });
+});
