@@ -19,6 +19,7 @@ type Waiting = {
   resolve: (value: unknown) => void;
   // The route that answers; set when the opened screen mounts.
   routeKey: string | null;
+  mounted: number;
 };
 
 // Results travel here, never through params: on the web params end up in the address bar.
@@ -37,7 +38,7 @@ export function openForResult<Name extends ResultScreen>(
     return Promise.resolve(undefined);
   }
   return new Promise((resolve) => {
-    waiting.set(name, { resolve: resolve as (value: unknown) => void, routeKey: null });
+    waiting.set(name, { resolve: resolve as (value: unknown) => void, routeKey: null, mounted: 0 });
     // Every screen opened for a result takes no params.
     navigation.navigate(name as ResultScreen);
   });
@@ -67,12 +68,21 @@ export function useCloseWithResult<Name extends ResultScreen>(
     if (entry !== undefined && entry.routeKey === null) {
       entry.routeKey = key;
     }
+    const mine = entry?.routeKey === key ? entry : undefined;
+    if (mine !== undefined) {
+      mine.mounted++;
+    }
     const unsubscribe = navigation.addListener('beforeRemove', () => settle(name, key, undefined));
     return () => {
       unsubscribe();
-      // A real unmount, not the development double effect: the route is gone from the stack.
-      if (!navigation.getState()?.routes.some((r) => r.key === key)) {
-        settle(name, key, undefined);
+      if (mine !== undefined) {
+        mine.mounted--;
+        // Development mode unmounts and mounts again at once; only a real unmount answers.
+        queueMicrotask(() => {
+          if (mine.mounted === 0) {
+            settle(name, key, undefined);
+          }
+        });
       }
     };
   }, [navigation, key, name]);

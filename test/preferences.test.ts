@@ -1,0 +1,73 @@
+import { getPreferences, setPreferencesBackend } from '../src/preferences';
+import { StoreDouble } from './store_double';
+
+describe('obtaining the store', () => {
+  test('concurrent requests share one read and one store object', async () => {
+    const store = StoreDouble.withList(['a']);
+    store.readMode = 'hold';
+    setPreferencesBackend(store);
+    const requests = [getPreferences(), getPreferences()];
+    store.releaseReads();
+    const [first, second] = await Promise.all(requests);
+    expect(first).toBe(second);
+    expect(await getPreferences()).toBe(first);
+    expect(store.readCount).toBe(1);
+    expect(first.getStringList('todos')).toEqual(['a']);
+    expect(first.getStringList('missing')).toBeNull();
+  });
+
+  test('a failed read reaches every waiting request and is not kept', async () => {
+    const store = StoreDouble.withList(['a']);
+    store.readMode = 'fail';
+    setPreferencesBackend(store);
+    const waiting = [getPreferences(), getPreferences()];
+    for (const request of waiting) {
+      await expect(request).rejects.toThrow(/Reading the store failed/);
+    }
+    store.readMode = 'now';
+    expect((await getPreferences()).getStringList('todos')).toEqual(['a']);
+    expect(store.readCount).toBe(2);
+  });
+});
+
+describe('writing', () => {
+  test('writes reach the device one at a time, in the order they were started', async () => {
+    const store = new StoreDouble();
+    setPreferencesBackend(store);
+    const preferences = await getPreferences();
+    store.writeMode = 'hold';
+    const writes = [['1'], ['1', '2'], ['1', '2', '3']].map((list) =>
+      preferences.setStringList('todos', list),
+    );
+    for (let expected = 1; expected <= 3; expected++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(store.startedWrites).toHaveLength(expected);
+      expect(store.heldWrites).toHaveLength(1);
+      store.releaseWrites();
+    }
+    await Promise.all(writes);
+    expect(store.storedList()).toEqual(['1', '2', '3']);
+  });
+
+  test('a failed write rejects and does not stop the next one', async () => {
+    const store = new StoreDouble();
+    setPreferencesBackend(store);
+    const preferences = await getPreferences();
+    store.writeMode = 'fail';
+    await expect(preferences.setStringList('todos', ['lost'])).rejects.toThrow(/Writing/);
+    store.writeMode = 'now';
+    await preferences.setStringList('todos', ['kept']);
+    expect(store.storedList()).toEqual(['kept']);
+  });
+
+  test.each([[[]], [['  spaced  ', 'line1\nline2', '', 'dup', 'dup']], [['\u0000\u2028\ud800']]])(
+    '%j is read back exactly after a restart',
+    async (list) => {
+      const store = new StoreDouble();
+      setPreferencesBackend(store);
+      await (await getPreferences()).setStringList('todos', list);
+      setPreferencesBackend(store);
+      expect((await getPreferences()).getStringList('todos')).toEqual(list);
+    },
+  );
+});
