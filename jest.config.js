@@ -1,6 +1,10 @@
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  // The app's own store double replaces it in each test; the native module only needs to load.
+  moduleNameMapper: {
+    '^@react-native-async-storage/async-storage$':
+      '@react-native-async-storage/async-storage/jest/async-storage-mock',
+  },
   testMatch: ['<rootDir>/test/**/*.test.{ts,tsx}'],
   // These ship untranspiled ES modules.
   transformIgnorePatterns: [

@@ -24,10 +24,21 @@ function nodeBinFolder() {
   const installed =
     existsSync(node) && isSupported(execFileSync(node, ['--version'], { encoding: 'utf8' }));
   if (!installed) {
-    console.error(`Node ${process.versions.node} is too old here; installing Node 24 into ${tools}`);
+    console.error(
+      `Node ${process.versions.node} is too old here; installing Node 24 into ${tools}`,
+    );
     execFileSync(
       'npm',
-      ['install', '--no-save', '--no-package-lock', '--no-audit', '--no-fund', '--prefix', tools, 'node@24'],
+      [
+        'install',
+        '--no-save',
+        '--no-package-lock',
+        '--no-audit',
+        '--no-fund',
+        '--prefix',
+        tools,
+        'node@24',
+      ],
       { stdio: ['ignore', 'ignore', 'inherit'] },
     );
   }

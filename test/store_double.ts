@@ -46,7 +46,9 @@ export class StoreDouble implements PreferencesBackend {
 
   getAllKeys(): Promise<readonly string[]> {
     this.readCount++;
-    return this.run(this.readMode, this.heldReads, 'Reading the store', () => [...this.data.keys()]);
+    return this.run(this.readMode, this.heldReads, 'Reading the store', () => [
+      ...this.data.keys(),
+    ]);
   }
 
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]> {

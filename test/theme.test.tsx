@@ -1,8 +1,7 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { screen } from '@testing-library/react-native';
-import useColorScheme from 'react-native/Libraries/Utilities/useColorScheme';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
-import { StyleSheet } from 'react-native';
 
 import { MyApp } from '../src/main';
 import { SEED_COLOR, darkTheme, lightTheme } from '../src/theme';
