@@ -4,13 +4,13 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View, useColorScheme, type ListRenderItem } from 'react-native';
-import { Appbar, FAB, PaperProvider, useTheme } from 'react-native-paper';
+import { Appbar, FAB, PaperProvider, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddTodoPage } from './add_todo';
 import { AppIcon } from './icons';
 import { openForResult, type RootStackParamList } from './navigation';
-import { getPreferences } from './preferences';
+import { describeSaveFailure, getPreferences } from './preferences';
 import { reportError } from './report';
 import { themeFor } from './theme';
 import { TodoCard, makeTodo, todoKey, type Todo } from './todo';
@@ -24,8 +24,16 @@ type HomeNavigation = NavigationProp<RootStackParamList>;
  * The home screen's data and operations. Changes go through `setState`, which tells the screen to
  * render again; saving always comes after, so the screen never waits for the store.
  */
+/** What the home screen shows; a new object after every change. */
+export type TodoListView = {
+  readonly todos: readonly Todo[];
+  /** Why the stored list is behind the screen, or null when it is not. */
+  readonly saveFailure: string | null;
+};
+
 export class TodoListState {
   todos: readonly Todo[] = [];
+  saveFailure: string | null = null;
 
   private readonly listeners = new Set<() => void>();
   private setUp = false;
@@ -37,10 +45,13 @@ export class TodoListState {
     return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): readonly Todo[] => this.todos;
+  private view: TodoListView = { todos: this.todos, saveFailure: this.saveFailure };
+
+  getSnapshot = (): TodoListView => this.view;
 
   setState(change: () => void): void {
     change();
+    this.view = { todos: this.todos, saveFailure: this.saveFailure };
     this.listeners.forEach((listener) => listener());
   }
 
@@ -71,13 +82,28 @@ export class TodoListState {
   }
 
   async _saveList(): Promise<void> {
-    // Writing before the stored list is in memory would replace it with a partial list.
-    await this._loadList();
-    const preferences = await getPreferences();
-    await preferences.setStringList(
-      TODOS_KEY,
-      this.todos.map((todo) => todo.title),
-    );
+    let saved: readonly Todo[];
+    try {
+      // Writing before the stored list is in memory would replace it with a partial list.
+      await this._loadList();
+      const preferences = await getPreferences();
+      saved = this.todos;
+      await preferences.setStringList(
+        TODOS_KEY,
+        saved.map((todo) => todo.title),
+      );
+    } catch (error) {
+      this.setState(() => {
+        this.saveFailure = describeSaveFailure(error);
+      });
+      throw error;
+    }
+    // Only a save of what the screen shows now brings the store level with it.
+    if (this.saveFailure !== null && saved === this.todos) {
+      this.setState(() => {
+        this.saveFailure = null;
+      });
+    }
   }
 
   async _markTodoDone(index: number): Promise<void> {
@@ -124,7 +150,7 @@ type MyHomePageProps = {
 
 export function MyHomePage({ title }: MyHomePageProps) {
   const [state] = useState(() => new TodoListState());
-  const todos = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { todos, saveFailure } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const theme = useTheme();
   const navigation = useNavigation<HomeNavigation>();
   const insets = useSafeAreaInsets();
@@ -153,6 +179,15 @@ export function MyHomePage({ title }: MyHomePageProps) {
         style={[styles.fab, { bottom: 16 + insets.bottom, end: 16 + insets.right }]}
         onPress={() => state._openAddPage(navigation).catch(reportError)}
       />
+      <Snackbar
+        visible={saveFailure !== null}
+        duration={Number.POSITIVE_INFINITY}
+        // Stays up until a save succeeds; dismissing it would hide that the list is not stored.
+        onDismiss={() => undefined}
+        action={{ label: 'Retry', onPress: () => state._saveList().catch(reportError) }}
+      >
+        {`Couldn't save your tasks\n${saveFailure ?? ''}`}
+      </Snackbar>
     </View>
   );
 }

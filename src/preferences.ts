@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { deviceBackend, deviceMaxEntryBytes } from './preferences_backend';
 import { reportError } from './report';
 
 /** The part of AsyncStorage this layer needs; tests put a double in its place. */
@@ -7,6 +6,34 @@ export interface PreferencesBackend {
   getAllKeys(): Promise<readonly string[]>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
+}
+
+/** A write refused before it reached the device, because the device could not read it back. */
+export class EntryTooLargeError extends Error {
+  constructor(key: string, bytes: number, limit: number) {
+    super(`The list under "${key}" needs ${bytes} bytes; this device reads back at most ${limit}.`);
+    this.name = 'EntryTooLargeError';
+  }
+}
+
+/** Why a save failed, in words for the person using the app. */
+export function describeSaveFailure(error: unknown): string {
+  if (error instanceof EntryTooLargeError) {
+    return 'The list is too large to store on this device. Finish or shorten some tasks.';
+  }
+  if (error instanceof Error && error.name === 'QuotaExceededError') {
+    return 'This device has no room left for the list.';
+  }
+  return 'The device did not store the list.';
+}
+
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }
 
 /** Values are JSON arrays of strings; anything else is kept as it is and never overwritten unseen. */
@@ -30,6 +57,7 @@ export class Preferences {
   constructor(
     private readonly backend: PreferencesBackend,
     private readonly entries: Map<string, string>,
+    private readonly maxEntryBytes: number | null,
   ) {}
 
   /** The list stored under `key` when the store was obtained, or null when there is none. */
@@ -59,6 +87,12 @@ export class Preferences {
   }
 
   private async write(key: string, encoded: string): Promise<void> {
+    if (this.maxEntryBytes !== null) {
+      const bytes = utf8Bytes(key) + utf8Bytes(encoded);
+      if (bytes > this.maxEntryBytes) {
+        throw new EntryTooLargeError(key, bytes, this.maxEntryBytes);
+      }
+    }
     const previous = this.entries.get(key);
     if (previous !== undefined && decodeStringList(previous) === null) {
       const backupKey = this.backupKeyFor(key);
@@ -80,10 +114,11 @@ export class Preferences {
   }
 }
 
-let backend: PreferencesBackend = AsyncStorage;
+let backend: PreferencesBackend = deviceBackend;
+let maxEntryBytes = deviceMaxEntryBytes;
 let shared: Promise<Preferences> | null = null;
 
-async function readAll(from: PreferencesBackend): Promise<Preferences> {
+async function readAll(from: PreferencesBackend, limit: number | null): Promise<Preferences> {
   const keys = await from.getAllKeys();
   const pairs = await from.multiGet(keys);
   const entries = new Map<string, string>();
@@ -92,7 +127,7 @@ async function readAll(from: PreferencesBackend): Promise<Preferences> {
       entries.set(key, value);
     }
   }
-  return new Preferences(from, entries);
+  return new Preferences(from, entries, limit);
 }
 
 /**
@@ -101,7 +136,7 @@ async function readAll(from: PreferencesBackend): Promise<Preferences> {
  */
 export function getPreferences(): Promise<Preferences> {
   if (shared === null) {
-    const request = readAll(backend);
+    const request = readAll(backend, maxEntryBytes);
     shared = request;
     request.catch(() => {
       if (shared === request) {
@@ -113,7 +148,11 @@ export function getPreferences(): Promise<Preferences> {
 }
 
 /** Swaps the device store, as a fresh start of the app would see it. */
-export function setPreferencesBackend(next: PreferencesBackend): void {
+export function setPreferencesBackend(
+  next: PreferencesBackend,
+  options: { maxEntryBytes?: number | null } = {},
+): void {
   backend = next;
+  maxEntryBytes = options.maxEntryBytes ?? null;
   shared = null;
 }

@@ -5,11 +5,15 @@ import { setPreferencesBackend } from '../src/preferences';
 import type { StoreDouble } from './store_double';
 
 const exact = { normalizer: (text: string) => text };
-const LABELS = new Set(['Task List', 'Done', 'Add Task', 'Cancel', 'Add', 'New TODO']);
+const LABELS = new Set(['Task List', 'Done', 'Add Task', 'Cancel', 'Add', 'New TODO', 'Retry']);
+const SAVE_FAILURE = /^Couldn't save your tasks/;
 
 /** Starts the app over `store`, as a fresh launch would. */
-export async function launch(store: StoreDouble): Promise<void> {
-  setPreferencesBackend(store);
+export async function launch(
+  store: StoreDouble,
+  options?: Parameters<typeof setPreferencesBackend>[1],
+): Promise<void> {
+  setPreferencesBackend(store, options);
   await render(<MyApp />);
 }
 
@@ -18,7 +22,7 @@ export function shownTasks(): string[] {
   return screen
     .queryAllByText(/[\s\S]*/, exact)
     .map((element) => String(element.props.children))
-    .filter((text) => !LABELS.has(text));
+    .filter((text) => !LABELS.has(text) && !SAVE_FAILURE.test(text));
 }
 
 export async function waitForTasks(expected: readonly string[]): Promise<void> {

@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { TodoListState } from '../src/main';
 import { setPreferencesBackend } from '../src/preferences';
@@ -202,8 +202,10 @@ describe('a stored value that is not a list of texts', () => {
   });
 });
 
-describe('a failed write', () => {
-  test('is reported, keeps the list in memory, and the next save writes it whole', async () => {
+describe('a failed save', () => {
+  const failure = /^Couldn't save your tasks/;
+
+  test('is reported and shown until a save of the whole list succeeds', async () => {
     const store = StoreDouble.withList(['a', 'b', 'c']);
     await launch(store);
     await waitForTasks(['a', 'b', 'c']);
@@ -213,11 +215,72 @@ describe('a failed write', () => {
     await user.press(screen.getAllByRole('button', { name: 'Done' })[0]);
     await waitFor(() => expect(reported).toHaveLength(1));
     expect(reported[0].message).toMatch(/Writing the store failed/);
+    expect(screen.getByText(failure)).toHaveTextContent(
+      "Couldn't save your tasks\nThe device did not store the list.",
+    );
     expect(shownTasks()).toEqual(['b', 'c']);
     expect(store.storedList()).toEqual(['a', 'b', 'c']);
+
+    // Retrying while the device still fails keeps the message.
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(reported).toHaveLength(2));
+    expect(screen.getByText(failure)).toBeOnTheScreen();
+
+    store.writeMode = 'now';
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(store.storedList()).toEqual(['b', 'c']));
+    await waitFor(() => expect(screen.queryByText(failure)).toBeNull());
+  });
+
+  test('a later change that saves also clears it', async () => {
+    const store = StoreDouble.withList(['a', 'b', 'c']);
+    await launch(store);
+    await waitForTasks(['a', 'b', 'c']);
+    const user = userEvent.setup();
+    store.writeMode = 'fail';
+    await user.press(screen.getAllByRole('button', { name: 'Done' })[0]);
+    await screen.findByText(failure);
 
     store.writeMode = 'now';
     await user.press(screen.getAllByRole('button', { name: 'Done' })[1]);
     await waitFor(() => expect(store.storedList()).toEqual(['b']));
+    await waitFor(() => expect(screen.queryByText(failure)).toBeNull());
+  });
+
+  test('an older save finishing after a newer one failed does not clear it', async () => {
+    const store = StoreDouble.withList(['a', 'b', 'c']);
+    setPreferencesBackend(store);
+    const state = new TodoListState();
+    state.initState();
+    await state._loadList();
+    store.writeMode = 'hold';
+    const older = state._markTodoDone(0);
+    await waitFor(() => expect(store.heldWrites).toHaveLength(1));
+    store.writeMode = 'fail';
+    const newer = state._markTodoDone(0);
+    store.releaseWrites();
+    await older;
+    await expect(newer).rejects.toThrow(/Writing the store failed/);
+    expect(store.storedList()).toEqual(['b', 'c']);
+    expect(state.todos.map((t) => t.title)).toEqual(['c']);
+    expect(state.saveFailure).toBe('The device did not store the list.');
+  });
+
+  test('a list too large for the device to read back is refused before writing', async () => {
+    const stored = ['small'];
+    const store = StoreDouble.withList(stored);
+    // A device that can read back at most 100 bytes per entry.
+    await launch(store, { maxEntryBytes: 100 });
+    await waitForTasks(stored);
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Add task' }));
+    await fireEvent.changeText(await screen.findByLabelText('New TODO'), 'é'.repeat(50));
+    await user.press(screen.getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(reported).toHaveLength(1));
+    expect(reported[0].message).toMatch(/needs 1\d\d bytes; this device reads back at most 100/);
+    expect(screen.getByText(failure)).toHaveTextContent(/The list is too large/);
+    expect(store.startedWrites).toEqual([]);
+    expect(store.storedList()).toEqual(stored);
+    expect(shownTasks()).toEqual([...stored, 'é'.repeat(50)]);
   });
 });
