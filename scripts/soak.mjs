@@ -1,0 +1,8 @@
+// The randomized task-list model test at length: 100,000 programs (MODEL_RUNS overrides).
+import { spawnSync } from 'node:child_process';
+
+const result = spawnSync('jest', ['test/model.test.ts'], {
+  stdio: 'inherit',
+  env: { MODEL_RUNS: '100000', ...process.env },
+});
+process.exit(result.status ?? 1);
