@@ -108,7 +108,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 
 // Promise callbacks under the React Native test preset run as macrotasks; let a chain of them end.
 async function flush() {
-  for (let i = 0; i < 12; i++) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 12; i++) await new Promise<void>((resolve) => setImmediate(() => resolve()));
 }
 const titles = (todos: readonly Todo[]) => todos.map((todo) => todo.title);
 
