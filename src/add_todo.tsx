@@ -42,7 +42,15 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => close()} />
+        {/* BackAction draws its arrow with an icon font the app does not ship (a bare box that
+            screen readers meet as an unnamed image); this arrow comes from the app's own icons. */}
+        <Appbar.Action
+          icon="arrow-left"
+          isLeading
+          accessibilityLabel="Back"
+          style={styles.iconTarget}
+          onPress={() => close()}
+        />
         <Appbar.Content title="Add Task" />
       </Appbar.Header>
       <KeyboardAvoidingView
@@ -64,12 +72,12 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
           />
           <View style={styles.buttons}>
             <View style={styles.inset}>
-              <Button mode="elevated" onPress={() => close()}>
+              <Button mode="elevated" contentStyle={styles.target} onPress={() => close()}>
                 Cancel
               </Button>
             </View>
             <View style={styles.inset}>
-              <Button mode="elevated" onPress={onAdd}>
+              <Button mode="elevated" contentStyle={styles.target} onPress={onAdd}>
                 Add
               </Button>
             </View>
@@ -97,5 +105,14 @@ const styles = StyleSheet.create({
   },
   inset: {
     padding: 8,
+  },
+  // Paper's buttons are 40 high and its icon buttons 40 square; fingers need 48.
+  target: {
+    minHeight: 48,
+  },
+  iconTarget: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
   },
 });

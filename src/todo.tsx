@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, List } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 export type Todo = {
   readonly title: string;
@@ -34,10 +34,19 @@ export const TodoCard = memo(function TodoCard({ todo, onDone }: TodoCardProps) 
     <View style={styles.inset}>
       <Card>
         <View>
-          {/* 0 lifts List.Item's one-line limit: the whole text is shown, every line. */}
-          <List.Item title={todo.title} titleNumberOfLines={0} />
+          {/* Plain text rather than a List.Item: one without a press handler marks itself disabled,
+              and screen readers would announce every task as unavailable. */}
+          <Text variant="bodyLarge" style={styles.title}>
+            {todo.title}
+          </Text>
           <View style={styles.actions}>
-            <Button mode="text" onPress={() => onDone(true)}>
+            {/* The label names the task, so a screen reader's list of buttons tells them apart. */}
+            <Button
+              mode="text"
+              accessibilityLabel={`Done: ${todo.title}`}
+              contentStyle={styles.target}
+              onPress={() => onDone(true)}
+            >
               Done
             </Button>
           </View>
@@ -51,8 +60,18 @@ const styles = StyleSheet.create({
   inset: {
     padding: 8,
   },
+  // Where List.Item placed its title.
+  title: {
+    paddingVertical: 14,
+    paddingStart: 16,
+    paddingEnd: 24,
+  },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
+  },
+  // Paper's buttons are 40 high; fingers need 48.
+  target: {
+    minHeight: 48,
   },
 });

@@ -56,7 +56,7 @@ describe('"Done"', () => {
     await launch(store);
     await waitForTasks(stored);
     const user = userEvent.setup();
-    await user.press(screen.getAllByRole('button', { name: 'Done' })[index]);
+    await user.press(screen.getAllByRole('button', { name: /^Done: / })[index]);
     expect(shownTasks()).toEqual(expected);
     await waitFor(() => expect(store.storedList()).toEqual(expected));
     expect(store.startedWrites).toHaveLength(1);
@@ -68,8 +68,8 @@ describe('"Done"', () => {
     await waitForTasks(['a', 'b', 'c', 'd']);
     store.writeMode = 'hold';
     const user = userEvent.setup();
-    await user.press(screen.getAllByRole('button', { name: 'Done' })[0]);
-    await user.press(screen.getAllByRole('button', { name: 'Done' })[0]);
+    await user.press(screen.getAllByRole('button', { name: /^Done: / })[0]);
+    await user.press(screen.getAllByRole('button', { name: /^Done: / })[0]);
     expect(shownTasks()).toEqual(['c', 'd']);
     // The backend finishes whatever reaches it in reverse, yet the last write still wins.
     for (let round = 0; round < 3; round++) {
@@ -212,7 +212,7 @@ describe('a failed save', () => {
     const user = userEvent.setup();
 
     store.writeMode = 'fail';
-    await user.press(screen.getAllByRole('button', { name: 'Done' })[0]);
+    await user.press(screen.getAllByRole('button', { name: /^Done: / })[0]);
     await waitFor(() => expect(reported).toHaveLength(1));
     expect(reported[0].message).toMatch(/Writing the store failed/);
     expect(screen.getByText(failure)).toHaveTextContent(
@@ -238,11 +238,11 @@ describe('a failed save', () => {
     await waitForTasks(['a', 'b', 'c']);
     const user = userEvent.setup();
     store.writeMode = 'fail';
-    await user.press(screen.getAllByRole('button', { name: 'Done' })[0]);
+    await user.press(screen.getAllByRole('button', { name: /^Done: / })[0]);
     await screen.findByText(failure);
 
     store.writeMode = 'now';
-    await user.press(screen.getAllByRole('button', { name: 'Done' })[1]);
+    await user.press(screen.getAllByRole('button', { name: /^Done: / })[1]);
     await waitFor(() => expect(store.storedList()).toEqual(['b']));
     await waitFor(() => expect(screen.queryByText(failure)).toBeNull());
   });

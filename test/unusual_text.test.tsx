@@ -37,7 +37,7 @@ test('10,000 stored tasks load, and take "Done" and "Add"', async () => {
   await launch(store);
   await waitFor(() => expect(shownTasks()[0]).toBe('task 0'));
   const user = userEvent.setup();
-  await user.press(screen.getAllByRole('button', { name: 'Done' })[1]);
+  await user.press(screen.getAllByRole('button', { name: /^Done: / })[1]);
   await waitFor(() => expect(store.storedList()).toHaveLength(9_999));
   expect(store.storedList()?.slice(0, 3)).toEqual(['task 0', 'task 2', 'task 3']);
 
@@ -47,5 +47,5 @@ test('10,000 stored tasks load, and take "Done" and "Add"', async () => {
   await waitFor(() => expect(store.storedList()).toHaveLength(10_000));
   expect(store.storedList()?.at(-1)).toBe('task 10000');
   // Only a window of cards exists, whatever the list's length.
-  expect(screen.getAllByRole('button', { name: 'Done' }).length).toBeLessThan(100);
+  expect(screen.getAllByRole('button', { name: /^Done: / }).length).toBeLessThan(100);
 });
