@@ -13,6 +13,7 @@ import { openForResult, type RootStackParamList } from './navigation';
 import { describeSaveFailure, getPreferences } from './preferences';
 import { reportError } from './report';
 import { themeFor } from './theme';
+import { useThemeColor } from './theme_color';
 import { TodoCard, makeTodo, todoKey, type Todo } from './todo';
 
 const APP_TITLE = 'Tasks';
@@ -206,6 +207,7 @@ const linking = {
 
 export function MyApp() {
   const theme = themeFor(useColorScheme());
+  useThemeColor(theme);
   return (
     <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
       <NavigationContainer

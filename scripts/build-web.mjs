@@ -1,0 +1,102 @@
+// The installable, offline web build: Expo's static export, then a web app manifest, the page's
+// head links, and a service worker that precaches every exported file.
+//   node scripts/with-node.mjs node scripts/build-web.mjs [--output-dir DIR]
+// These belong to the build alone: the development server has no service worker, so it gets no
+// registration either, and no manifest that would point at files it does not serve.
+import { spawnSync } from 'node:child_process';
+import { readFile, writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { generateSW } from 'workbox-build';
+
+import { lightColors } from './theme_colors.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const EXPO = resolve(ROOT, 'node_modules/expo/bin/cli');
+
+// The browser's bar joins the title bar, which the app paints in inversePrimary.
+export const LIGHT_BAR_COLOR = lightColors.inversePrimary;
+
+export const MANIFEST = {
+  name: 'Tasks',
+  short_name: 'Tasks',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: LIGHT_BAR_COLOR,
+  background_color: lightColors.background,
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
+
+const HEAD = [
+  '<link rel="manifest" href="/manifest.webmanifest" />',
+  '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
+  `<meta name="theme-color" content="${LIGHT_BAR_COLOR}" />`,
+  "<script>if ('serviceWorker' in navigator) addEventListener('load', () => navigator.serviceWorker.register('/sw.js'));</script>",
+].join('\n');
+
+function exportSite(outputDir) {
+  const { status } = spawnSync(
+    process.execPath,
+    [EXPO, 'export', '--platform', 'web', '--output-dir', outputDir],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (status !== 0) {
+    throw new Error(`expo export failed with status ${status}`);
+  }
+}
+
+async function addHead(outputDir) {
+  const file = resolve(outputDir, 'index.html');
+  const html = await readFile(file, 'utf8');
+  if (!html.includes('</head>')) {
+    throw new Error(`${file} has no </head> to add the manifest link to`);
+  }
+  await writeFile(file, html.replace('</head>', `${HEAD}\n</head>`));
+}
+
+async function writeServiceWorker(outputDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outputDir,
+    globPatterns: ['**/*'],
+    // metadata.json describes the export for Expo's hosting and is never fetched by the page.
+    globIgnores: ['sw.js', 'metadata.json', '**/*.map'],
+    swDest: resolve(outputDir, 'sw.js'),
+    // A new build takes over at once and drops the old build's files, so no tab mixes the two.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    // Every address opens the app, as the static host's own fallback does.
+    navigateFallback: '/index.html',
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  // A file too large to precache is only a warning to workbox, but it would break the app offline.
+  if (warnings.length > 0) {
+    throw new Error(`The service worker would not work offline:\n${warnings.join('\n')}`);
+  }
+  console.log(`sw.js precaches ${count} files, ${(size / 1024).toFixed(0)} KiB`);
+}
+
+async function main() {
+  const { values } = parseArgs({ options: { 'output-dir': { type: 'string', default: 'dist' } } });
+  const outputDir = resolve(ROOT, values['output-dir']);
+  exportSite(outputDir);
+  await writeFile(
+    resolve(outputDir, 'manifest.webmanifest'),
+    JSON.stringify(MANIFEST, null, 2) + '\n',
+  );
+  await addHead(outputDir);
+  await writeServiceWorker(outputDir);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await main();
+}
