@@ -7,11 +7,11 @@ type ErrorUtilsLike = { reportError?: (error: unknown) => void };
  */
 export function reportError(error: unknown): void {
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
-  if (errorUtils?.reportError) {
-    errorUtils.reportError(error);
-  } else if (typeof globalThis.reportError === 'function') {
-    globalThis.reportError(error);
-  } else {
-    console.error(error);
-  }
+  const report = errorUtils?.reportError
+    ? (e: unknown) => errorUtils.reportError?.(e)
+    : typeof globalThis.reportError === 'function'
+      ? globalThis.reportError
+      : console.error;
+  // Apart from the caller: some handlers rethrow (the web's does), which must not undo its work.
+  setTimeout(() => report(error), 0);
 }

@@ -37,7 +37,9 @@ export function collectReportedErrors(): Error[] {
     reported.length = 0;
     global.ErrorUtils = { reportError: (error: Error) => reported.push(error) };
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // Reports are handed over on a timer; let this test's arrive before the next one starts.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     delete global.ErrorUtils;
   });
   return reported;
