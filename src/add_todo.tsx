@@ -5,7 +5,7 @@ import {
   Platform,
   StyleSheet,
   View,
-  type TextInputContentSizeChangeEvent,
+  type LayoutChangeEvent,
 } from 'react-native';
 import { Appbar, Button, TextInput, useTheme } from 'react-native-paper';
 
@@ -13,6 +13,24 @@ import { useCloseWithResult, type RootStackParamList } from './navigation';
 import { makeTodo } from './todo';
 
 type AddTodoPageProps = NativeStackScreenProps<RootStackParamList, 'AddTodo'>;
+
+// The outlined field's border and floating label around its text area.
+const FIELD_CHROME = 16;
+const BODY_INSET = 8;
+
+/**
+ * The height the field's text may take: what the body has left once the buttons are placed. The
+ * field grows with its text up to that, then scrolls inside, so "Add" stays in reach.
+ */
+function useRoomForField() {
+  const [body, setBody] = useState(0);
+  const [buttons, setButtons] = useState(0);
+  const height = (setter: (value: number) => void) => (event: LayoutChangeEvent) =>
+    setter(event.nativeEvent.layout.height);
+  const maxHeight =
+    body > 0 ? Math.max(body - 2 * BODY_INSET - buttons - FIELD_CHROME, 48) : undefined;
+  return { maxHeight, onBodyLayout: height(setBody), onButtonsLayout: height(setButtons) };
+}
 
 /** The page's text controller: empty when the page opens, kept while it re-renders. */
 function useTextController() {
@@ -24,8 +42,7 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
   const theme = useTheme();
   const close = useCloseWithResult(navigation, route);
   const controller = useTextController();
-  // A browser's textarea keeps its height; grow it with the text as phones do.
-  const [webHeight, setWebHeight] = useState<number | undefined>(undefined);
+  const room = useRoomForField();
 
   const onAdd = () => {
     const text = controller.text;
@@ -35,9 +52,6 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
     }
     close(makeTodo(text));
   };
-
-  const onContentSizeChange = (event: TextInputContentSizeChangeEvent) =>
-    setWebHeight(event.nativeEvent.contentSize.height);
 
   return (
     <View style={styles.page}>
@@ -57,7 +71,7 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
         style={styles.page}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <View style={styles.body}>
+        <View style={styles.body} onLayout={room.onBodyLayout}>
           {/* The field grows with its text until the buttons would be pushed away, then scrolls
               inside itself, so "Add" stays within reach for any length of text. */}
           <TextInput
@@ -67,10 +81,9 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
             multiline
             value={controller.text}
             onChangeText={controller.setText}
-            style={[styles.field, Platform.OS === 'web' && { height: webHeight }]}
-            onContentSizeChange={Platform.OS === 'web' ? onContentSizeChange : undefined}
+            contentStyle={[styles.text, { maxHeight: room.maxHeight }]}
           />
-          <View style={styles.buttons}>
+          <View style={styles.buttons} onLayout={room.onButtonsLayout}>
             <View style={styles.inset}>
               <Button mode="elevated" contentStyle={styles.target} onPress={() => close()}>
                 Cancel
@@ -94,11 +107,10 @@ const styles = StyleSheet.create({
   },
   body: {
     flex: 1,
-    padding: 8,
+    padding: BODY_INSET,
   },
-  field: {
-    flexShrink: 1,
-  },
+  // Phones grow a multi-line field with its text; a browser's textarea needs telling.
+  text: Platform.select({ web: { fieldSizing: 'content' } as object, default: {} }),
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddTodoPage } from './add_todo';
 import { AppIcon } from './icons';
-import { openForResult, type RootStackParamList } from './navigation';
+import { openForResult, useFallbackResult, type RootStackParamList } from './navigation';
 import { describeSaveFailure, getPreferences } from './preferences';
 import { reportError } from './report';
 import { themeFor } from './theme';
@@ -136,6 +136,11 @@ export class TodoListState {
     };
   }
 
+  /** Takes a task from an add page that nobody opened from here (the browser's forward button). */
+  receiveTodo = (todo: Todo): void => {
+    this._addTodo(todo).catch(reportError);
+  };
+
   /** The add button's handler: opens the add page and appends what it closes with. */
   async _openAddPage(navigation: HomeNavigation): Promise<void> {
     const todo = await openForResult(navigation, 'AddTodo');
@@ -157,6 +162,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
   const insets = useSafeAreaInsets();
 
   useEffect(() => state.initState(), [state]);
+  useFallbackResult('AddTodo', state.receiveTodo);
 
   const renderItem: ListRenderItem<Todo> = ({ item, index }) => (
     <TodoCard todo={item} onDone={state.doneCallback(index, item)} />

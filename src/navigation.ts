@@ -25,6 +25,25 @@ type Waiting = {
 // Results travel here, never through params: on the web params end up in the address bar.
 const waiting = new Map<ResultScreen, Waiting>();
 
+// Who takes a result when the screen was reached with no opener waiting, as the browser's forward
+// button does: the task typed there must still arrive.
+const fallbacks = new Map<ResultScreen, (value: unknown) => void>();
+
+export function useFallbackResult<Name extends ResultScreen>(
+  name: Name,
+  receive: (value: ScreenResults[Name]) => void,
+): void {
+  useEffect(() => {
+    const handler = receive as (value: unknown) => void;
+    fallbacks.set(name, handler);
+    return () => {
+      if (fallbacks.get(name) === handler) {
+        fallbacks.delete(name);
+      }
+    };
+  }, [name, receive]);
+}
+
 /**
  * Opens `name` on top of the stack and settles, once, with the value the screen closes with, or
  * with undefined when it is left any other way.
@@ -64,6 +83,14 @@ export function useCloseWithResult<Name extends ResultScreen>(
   const { key, name } = route;
 
   useEffect(() => {
+    if (!waiting.has(name)) {
+      const resolve = (value: unknown) => {
+        if (value !== undefined) {
+          fallbacks.get(name)?.(value);
+        }
+      };
+      waiting.set(name, { resolve, routeKey: null, mounted: 0 });
+    }
     const entry = waiting.get(name);
     if (entry !== undefined && entry.routeKey === null) {
       entry.routeKey = key;
