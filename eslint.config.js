@@ -6,6 +6,6 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'bench/results/*'],
+    ignores: ['dist/*', '.expo/*', 'bench/results/*', 'bench/.out/*', 'e2e/.out/*'],
   },
 ]);

@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 const NAMES = ['chromium', 'chromium-browser'];
 
 // Nothing outside 127.0.0.1 may be contacted, so the browser's own background traffic is off.
-const ARGS = [
+export const BROWSER_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -56,7 +56,7 @@ export function findChromium() {
 }
 
 export function launchBrowser(options = {}) {
-  return chromium.launch({ executablePath: findChromium(), args: ARGS, ...options });
+  return chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS, ...options });
 }
 
 /** A fresh phone-sized touch context; `options` are added to or override PHONE. */

@@ -11,6 +11,8 @@ const TYPES = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -33,7 +35,10 @@ async function isFile(path) {
   }
 }
 
-/** The file under `root` that answers `urlPath`: the file itself, else index.html (client routes). */
+/**
+ * The file under `root` that answers `urlPath`: the file itself, else index.html (client routes);
+ * undefined for a missing asset, null for a path that is undecodable or leaves `root`.
+ */
 export async function fileFor(root, urlPath) {
   const base = resolve(root);
   let decoded;

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AddTodoPage } from './add_todo';
 import { AppIcon } from './icons';
 import { openForResult, useFallbackResult, type RootStackParamList } from './navigation';
+import { replayChanges, sameList, type Change } from './changes';
 import { describeSaveFailure, getPreferences } from './preferences';
 import { reportError } from './report';
 import { themeFor } from './theme';
@@ -21,10 +22,6 @@ export const TODOS_KEY = 'todos';
 
 type HomeNavigation = NavigationProp<RootStackParamList>;
 
-/**
- * The home screen's data and operations. Changes go through `setState`, which tells the screen to
- * render again; saving always comes after, so the screen never waits for the store.
- */
 /** What the home screen shows; a new object after every change. */
 export type TodoListView = {
   readonly todos: readonly Todo[];
@@ -32,6 +29,10 @@ export type TodoListView = {
   readonly saveFailure: string | null;
 };
 
+/**
+ * The home screen's data and operations. Changes go through `setState`, which tells the screen to
+ * render again; saving always comes after, so the screen never waits for the store.
+ */
 export class TodoListState {
   todos: readonly Todo[] = [];
   saveFailure: string | null = null;
@@ -40,6 +41,10 @@ export class TodoListState {
   private setUp = false;
   // Settled once the stored list is in `todos`; forgotten when the read fails, so saves retry it.
   private storedListRead: Promise<void> | null = null;
+  // The stored list as this copy of the app last knew it, and what it changed since.
+  private base: readonly string[] = [];
+  private changes: Change[] = [];
+  private watching = false;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -76,23 +81,46 @@ export class TodoListState {
   private async _readStoredList(): Promise<void> {
     const preferences = await getPreferences();
     const stored = preferences.getStringList(TODOS_KEY) ?? [];
+    this.base = stored;
     // Tasks added before the read finished go after the stored ones, so neither is lost.
     this.setState(() => {
       this.todos = [...stored.map(makeTodo), ...this.todos];
     });
+    if (!this.watching) {
+      this.watching = true;
+      preferences.watchStringList(TODOS_KEY, (list) => this.takeIn(list ?? []));
+    }
+  }
+
+  /** Another copy of the app saved `stored`: show it, with this copy's unsaved changes on top. */
+  private takeIn(stored: readonly string[]): void {
+    if (sameList(stored, this.base)) {
+      return;
+    }
+    const titles = replayChanges(this.changes, stored);
+    this.base = stored;
+    this.setState(() => {
+      this.todos = titles.map(makeTodo);
+    });
   }
 
   async _saveList(): Promise<void> {
-    let saved: readonly Todo[];
+    let saved = this.todos;
     try {
       // Writing before the stored list is in memory would replace it with a partial list.
       await this._loadList();
       const preferences = await getPreferences();
-      saved = this.todos;
-      await preferences.setStringList(
-        TODOS_KEY,
-        saved.map((todo) => todo.title),
-      );
+      let covered = 0;
+      let written: string[] = [];
+      await preferences.updateStringList(TODOS_KEY, (stored) => {
+        this.takeIn(stored ?? []);
+        saved = this.todos;
+        covered = this.changes.length;
+        written = saved.map((todo) => todo.title);
+        return written;
+      });
+      this.base = written;
+      this.changes = this.changes.slice(covered);
     } catch (error) {
       this.setState(() => {
         this.saveFailure = describeSaveFailure(error);
@@ -111,6 +139,7 @@ export class TodoListState {
     if (!Number.isInteger(index) || index < 0 || index >= this.todos.length) {
       return;
     }
+    this.changes.push({ kind: 'remove', title: this.todos[index].title, index });
     this.setState(() => {
       this.todos = [...this.todos.slice(0, index), ...this.todos.slice(index + 1)];
     });
@@ -118,6 +147,7 @@ export class TodoListState {
   }
 
   async _addTodo(task: Todo): Promise<void> {
+    this.changes.push({ kind: 'add', title: task.title });
     this.setState(() => {
       this.todos = [...this.todos, task];
     });

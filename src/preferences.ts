@@ -6,6 +6,16 @@ export interface PreferencesBackend {
   getAllKeys(): Promise<readonly string[]>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
+  /** Present where other copies of the app (browser tabs) use the same store at once. */
+  shared?: SharedStore;
+}
+
+export interface SharedStore {
+  getItem(key: string): Promise<string | null>;
+  /** Runs `work` while no other copy of the app reads or writes the store through this lock. */
+  lock<T>(work: () => Promise<T>): Promise<T>;
+  announceSave(key: string): void;
+  onOtherCopySaved(listener: (key: string) => void): () => void;
 }
 
 /** A write refused before it reached the device, because the device could not read it back. */
@@ -80,10 +90,60 @@ export class Preferences {
 
   /** Replaces the whole list under `key`; rejects when the device did not store it. */
   setStringList(key: string, list: readonly string[]): Promise<void> {
-    const encoded = JSON.stringify(list);
-    const write = this.lastWrite.catch(() => undefined).then(() => this.write(key, encoded));
-    this.lastWrite = write;
-    return write;
+    return this.updateStringList(key, () => list);
+  }
+
+  /**
+   * Replaces the list under `key` with what `update` makes of the list stored at that moment.
+   * Where other copies of the app share the store, that moment's list is read afresh, under a
+   * lock they take too, so no copy writes over a save it has not seen.
+   */
+  updateStringList(
+    key: string,
+    update: (stored: string[] | null) => readonly string[],
+  ): Promise<void> {
+    return this.inTurn(async () => {
+      const list = update(await this.currentList(key));
+      await this.write(key, JSON.stringify(list));
+      this.backend.shared?.announceSave(key);
+    });
+  }
+
+  /** Calls `listener` with the list under `key` whenever another copy of the app has saved it. */
+  watchStringList(key: string, listener: (stored: string[] | null) => void): () => void {
+    const shared = this.backend.shared;
+    if (shared === undefined) {
+      return () => undefined;
+    }
+    return shared.onOtherCopySaved((savedKey) => {
+      if (savedKey === key) {
+        this.inTurn(async () => listener(await this.currentList(key))).catch(reportError);
+      }
+    });
+  }
+
+  // Work on the store goes one piece at a time, in the order it was asked for, and across copies
+  // of the app under their shared lock.
+  private inTurn(work: () => Promise<void>): Promise<void> {
+    const shared = this.backend.shared;
+    const locked = shared === undefined ? work : () => shared.lock(work);
+    const turn = this.lastWrite.catch(() => undefined).then(locked);
+    this.lastWrite = turn;
+    return turn;
+  }
+
+  private async currentList(key: string): Promise<string[] | null> {
+    const shared = this.backend.shared;
+    if (shared !== undefined) {
+      const fresh = await shared.getItem(key);
+      if (fresh === null) {
+        this.entries.delete(key);
+      } else {
+        this.entries.set(key, fresh);
+      }
+    }
+    const raw = this.entries.get(key);
+    return raw === undefined ? null : decodeStringList(raw);
   }
 
   private async write(key: string, encoded: string): Promise<void> {

@@ -1,6 +1,6 @@
-import { getMany, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { get, getMany, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
-import type { PreferencesBackend } from './preferences';
+import type { PreferencesBackend, SharedStore } from './preferences';
 
 const DATABASE = 'task-list';
 const OBJECT_STORE = 'preferences';
@@ -45,7 +45,30 @@ async function migrateFromLocalStorage(): Promise<void> {
   }
 }
 
+// Every tab of the app is a copy with its own list in memory; they take turns on the store and
+// tell each other when they have saved.
+const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(DATABASE) : null;
+
+const tabs: SharedStore = {
+  getItem: async (key) => (await get<string>(key, store)) ?? null,
+  lock: (work) =>
+    typeof navigator !== 'undefined' && navigator.locks
+      ? navigator.locks.request(`${DATABASE}/${OBJECT_STORE}`, work)
+      : work(),
+  announceSave: (key) => channel?.postMessage({ saved: key }),
+  onOtherCopySaved: (listener) => {
+    const handle = (event: MessageEvent<{ saved?: unknown }>) => {
+      if (typeof event.data?.saved === 'string') {
+        listener(event.data.saved);
+      }
+    };
+    channel?.addEventListener('message', handle);
+    return () => channel?.removeEventListener('message', handle);
+  },
+};
+
 const indexedDbBackend: PreferencesBackend = {
+  shared: tabs,
   async getAllKeys() {
     await migrateFromLocalStorage();
     return (await keys(store)).map(String);

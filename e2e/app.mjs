@@ -1,0 +1,191 @@
+// What every test file needs: the built app served, a browser, and pages opened on a given store.
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launchBrowser, newPhoneContext } from './browser.mjs';
+import { serve } from './server.mjs';
+
+// WEB_BUILD lets runs that share a machine keep their builds apart.
+const BUILD = resolve(process.env.WEB_BUILD ?? fileURLToPath(new URL('../dist', import.meta.url)));
+
+export const TODOS_KEY = 'todos';
+
+// Where the web build keeps its list; an older build's list in localStorage is moved there.
+const DATABASE = 'task-list';
+const OBJECT_STORE = 'preferences';
+
+/** Serves the build and launches Chromium; `close()` ends both. */
+export async function startApp() {
+  if (!existsSync(`${BUILD}/index.html`)) {
+    throw new Error(`${BUILD}/index.html is missing: \`npm run test:e2e\` builds it first`);
+  }
+  const server = await serve(BUILD);
+  const browser = await launchBrowser();
+  return {
+    url: server.url,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+// Each puts the stored list where the app finds it, once per tab (sessionStorage lives as long as
+// the tab), before the app's first script runs; reloads then see whatever the app stored since.
+const SEEDERS = {
+  indexedDB: ([database, objectStore, key, value]) => {
+    if (location.protocol !== 'http:' || sessionStorage.getItem('e2e-seeded') !== null) {
+      return;
+    }
+    sessionStorage.setItem('e2e-seeded', '1');
+    const request = indexedDB.open(database);
+    // Written by the transaction that makes the store, so no read by the app can come first.
+    request.onupgradeneeded = () => request.result.createObjectStore(objectStore).put(value, key);
+    request.onsuccess = () => request.result.close();
+  },
+  // Where an earlier build kept the list; the app moves it on its first start.
+  localStorage: ([, , key, value]) => {
+    if (location.protocol === 'http:' && sessionStorage.getItem('e2e-seeded') === null) {
+      sessionStorage.setItem('e2e-seeded', '1');
+      localStorage.setItem(key, value);
+    }
+  },
+};
+
+/**
+ * A new phone context and a page of the app, opened with `todos` (a list, or a raw string stored
+ * as it is) already stored in `seedIn`.
+ */
+export async function openApp(
+  app,
+  { todos, seedIn = 'indexedDB', path = '/', ...contextOptions } = {},
+) {
+  // No service worker: these tests are about the app, and a worker's caching is tested on its own.
+  const context = await newPhoneContext(app.browser, {
+    serviceWorkers: 'block',
+    ...contextOptions,
+  });
+  if (todos !== undefined) {
+    const raw = typeof todos === 'string' ? todos : JSON.stringify(todos);
+    await context.addInitScript(SEEDERS[seedIn], [DATABASE, OBJECT_STORE, TODOS_KEY, raw]);
+  }
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(app.url + path);
+  await page.getByRole('heading', { name: 'Task List' }).waitFor();
+  return { context, page, errors };
+}
+
+/**
+ * The raw value stored under `key`, or null. Reads without creating the database: one made here
+ * first would lack the app's object store.
+ */
+function readStored([database, objectStore, key]) {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(database);
+    request.onupgradeneeded = () => request.transaction.abort();
+    request.onerror = () =>
+      request.error?.name === 'AbortError' ? resolve(null) : reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(objectStore)) {
+        db.close();
+        resolve(null);
+        return;
+      }
+      const get = db.transaction(objectStore).objectStore(objectStore).get(key);
+      get.onerror = () => reject(get.error);
+      get.onsuccess = () => {
+        db.close();
+        resolve(get.result ?? null);
+      };
+    };
+  });
+}
+
+export function storedValue(page, key) {
+  return page.evaluate(readStored, [DATABASE, OBJECT_STORE, key]);
+}
+
+/** The stored list, parsed, or null when there is none. */
+export async function storedTodos(page) {
+  const raw = await storedValue(page, TODOS_KEY);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+export const field = (page) =>
+  page.getByLabel('New TODO', { exact: true }).and(page.getByRole('textbox'));
+export const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+export async function openAddPage(page) {
+  await button(page, 'Add task').tap();
+  await page.getByRole('heading', { name: 'Add Task' }).waitFor();
+}
+
+export async function backOnHome(page) {
+  await page.getByRole('heading', { name: 'Task List' }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.equal(await page.getByRole('heading', { name: 'Add Task' }).count(), 0);
+}
+
+/** Opens the add page, types `text` as a person would, taps Add and waits for the list. */
+export async function addTask(page, text) {
+  await openAddPage(page);
+  await field(page).tap();
+  await page.keyboard.type(text);
+  await button(page, 'Add').tap();
+  await backOnHome(page);
+}
+
+export function doneButtons(page) {
+  return page.getByRole('button', { name: 'Done' });
+}
+
+/** The texts of the cards in the page, top first, exactly as stored (line breaks kept). */
+export function cardTexts(page) {
+  return page
+    .getByTestId('card')
+    .evaluateAll((cards) => cards.map((card) => card.querySelector('[dir="auto"]').textContent));
+}
+
+/** Waits until the cards show `expected`, then returns; fails with the last texts seen. */
+export async function waitForCards(page, expected) {
+  const want = JSON.stringify(expected);
+  try {
+    await page.waitForFunction(
+      (json) => {
+        const texts = [...document.querySelectorAll('[data-testid="card"]')].map(
+          (card) => card.querySelector('[dir="auto"]').textContent,
+        );
+        return JSON.stringify(texts) === json;
+      },
+      want,
+      { timeout: 5_000 },
+    );
+  } catch {
+    // The assertion below reports what was on screen instead of a bare timeout.
+  }
+  return cardTexts(page);
+}
+
+const STORED = [DATABASE, OBJECT_STORE, TODOS_KEY];
+
+/** Waits until the stored list equals `expected`, then returns what is stored. */
+export async function waitForStored(page, expected) {
+  const want = JSON.stringify(expected);
+  try {
+    // The reader goes into the page as source; a function passed here could not see it.
+    await page.waitForFunction(
+      `async () => (await (${readStored})(${JSON.stringify(STORED)})) === ${JSON.stringify(want)}`,
+      undefined,
+      { polling: 50, timeout: 5_000 },
+    );
+  } catch {
+    // As above: the caller's assertion shows the difference.
+  }
+  return storedTodos(page);
+}

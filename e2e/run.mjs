@@ -1,0 +1,28 @@
+// Builds the web export (the project's `build:web`) into dist/, or into WEB_BUILD when set, then runs
+// the browser tests on it.
+//   npm run test:e2e [-- <node --test options>]     e.g. -- --test-name-pattern=Done
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (result.error) {
+    throw result.error;
+  }
+  return result.status ?? 1;
+}
+
+const out = process.env.WEB_BUILD;
+const built = run('npm', [
+  'run',
+  '--silent',
+  'build:web',
+  ...(out ? ['--', '--output-dir', out] : []),
+]);
+if (built !== 0) {
+  console.error(`The web export failed (exit code ${built}); no browser test ran.`);
+  process.exit(built);
+}
+process.exit(run(process.execPath, ['--test', ...process.argv.slice(2), 'e2e/*.test.mjs']));

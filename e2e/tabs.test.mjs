@@ -1,0 +1,85 @@
+// Two tabs of the app on one browser profile: each keeps a list in memory, and neither may drop
+// what the other saved.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  addTask,
+  button,
+  doneButtons,
+  field,
+  openAddPage,
+  openApp,
+  startApp,
+  storedTodos,
+  waitForCards,
+  waitForStored,
+} from './app.mjs';
+
+let app;
+before(async () => {
+  app = await startApp();
+});
+after(() => app?.close());
+
+async function twoTabs(todos) {
+  const { context, page: first } = await openApp(app, { todos });
+  await waitForCards(first, todos);
+  const second = await context.newPage();
+  await second.goto(app.url);
+  assert.deepEqual(await waitForCards(second, todos), todos);
+  return { context, first, second };
+}
+
+describe('two tabs', () => {
+  test('each shows what the other saved, without a reload', async () => {
+    const { context, first, second } = await twoTabs(['shared']);
+    await addTask(first, 'from the first');
+    assert.deepEqual(await waitForCards(second, ['shared', 'from the first']), [
+      'shared',
+      'from the first',
+    ]);
+    await addTask(second, 'from the second');
+    const all = ['shared', 'from the first', 'from the second'];
+    assert.deepEqual(await waitForCards(first, all), all);
+    assert.deepEqual(await waitForStored(first, all), all);
+
+    await doneButtons(second).first().tap();
+    assert.deepEqual(await waitForCards(first, all.slice(1)), all.slice(1));
+    await context.close();
+  });
+
+  test('adds and removals made in both at the same moment all arrive', async () => {
+    const { context, first, second } = await twoTabs(['one', 'two', 'three']);
+    for (const [page, text] of [
+      [first, 'added in the first'],
+      [second, 'added in the second'],
+    ]) {
+      await openAddPage(page);
+      await field(page).fill(text);
+    }
+    await Promise.all([button(first, 'Add').tap(), button(second, 'Add').tap()]);
+    const cardsReach = (page, count) =>
+      page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid="card"]').length === n,
+        count,
+        { timeout: 10_000 },
+      );
+    // Each tab has taken in the other's task before the removals.
+    await Promise.all([cardsReach(first, 5), cardsReach(second, 5)]);
+    await Promise.all([
+      first.getByRole('button', { name: 'Done: one' }).tap(),
+      second.getByRole('button', { name: 'Done: three' }).tap(),
+    ]);
+    await Promise.all([cardsReach(first, 3), cardsReach(second, 3)]);
+    const stored = await storedTodos(first);
+    assert.deepEqual(
+      [...stored].sort(),
+      ['added in the first', 'added in the second', 'two'].sort(),
+      `stored ${JSON.stringify(stored)}`,
+    );
+    assert.deepEqual(await waitForCards(first, stored), stored);
+    assert.deepEqual(await waitForCards(second, stored), stored);
+    await context.close();
+  });
+});
