@@ -3,7 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, View, useColorScheme, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  I18nManager,
+  StyleSheet,
+  View,
+  useColorScheme,
+  type ListRenderItem,
+} from 'react-native';
 import { Appbar, FAB, PaperProvider, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -213,7 +220,13 @@ export function MyHomePage({ title }: MyHomePageProps) {
       <FAB
         icon="plus"
         accessibilityLabel="Add task"
-        style={[styles.fab, { bottom: 16 + insets.bottom, end: 16 + insets.right }]}
+        style={[
+          styles.fab,
+          {
+            bottom: 16 + insets.bottom,
+            end: 16 + (I18nManager.isRTL ? insets.left : insets.right),
+          },
+        ]}
         onPress={() => state._openAddPage(navigation).catch(reportError)}
       />
       <Snackbar

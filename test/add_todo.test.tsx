@@ -1,5 +1,6 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { TodoListState } from '../src/main';
 import { launch, shownTasks, waitForTasks } from './app_harness';
 import { StoreDouble } from './store_double';
 
@@ -44,11 +45,14 @@ describe('adding a task', () => {
     async (button) => {
       const store = await launchWithStored();
       const field = await openAddPage();
+      const changes = jest.spyOn(TodoListState.prototype, 'setState');
       await userEvent.setup().type(field, 'never added');
       await userEvent.setup().press(screen.getByRole('button', { name: button }));
       await waitFor(() => expect(screen.queryByLabelText('New TODO')).toBeNull());
       expect(shownTasks()).toEqual(STORED);
       expect(store.startedWrites).toEqual([]);
+      expect(changes).not.toHaveBeenCalled();
+      changes.mockRestore();
     },
   );
 

@@ -1,6 +1,8 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { TodoListState } from '../src/main';
+import { StrictMode } from 'react';
+
+import { MyApp, TodoListState } from '../src/main';
 import { setPreferencesBackend } from '../src/preferences';
 import { makeTodo } from '../src/todo';
 import { collectReportedErrors, launch, shownTasks, waitForTasks } from './app_harness';
@@ -43,6 +45,18 @@ describe('showing the stored list', () => {
     store.releaseReads();
     await waitForTasks(['stored']);
   });
+});
+
+test('the stored list is read once, also when development mode runs effects twice', async () => {
+  const store = StoreDouble.withList(['once']);
+  setPreferencesBackend(store);
+  await render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  await waitForTasks(['once']);
+  expect(store.readCount).toBe(1);
 });
 
 describe('"Done"', () => {
