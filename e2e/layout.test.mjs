@@ -1,0 +1,78 @@
+// Layouts that are easy to break: right-to-left, and text much larger than usual.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { button, doneButtons, field, openAddPage, openApp, startApp } from './app.mjs';
+
+let app;
+before(async () => {
+  app = await startApp();
+});
+after(() => app?.close());
+
+const TASKS = ['buy milk', 'call mum\nabout Sunday and ask about the train times for next week'];
+
+function box(locator) {
+  return locator.boundingBox();
+}
+
+/** Every element of `selector` whose content is taller or wider than the room it is given. */
+function clipped(page, selector) {
+  return page
+    .locator(selector)
+    .evaluateAll((nodes) =>
+      nodes
+        .filter(
+          (node) =>
+            node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1,
+        )
+        .map((node) => node.textContent),
+    );
+}
+
+describe('right to left', () => {
+  test('the card\'s "Done" and the add page\'s buttons are packed at the end, the left', async () => {
+    const { context, page } = await openApp(app, { todos: TASKS });
+    await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
+    const card = await box(page.getByTestId('card').first());
+    const done = await box(doneButtons(page).first());
+    assert.ok(done.x - card.x < 40, `Done starts ${done.x - card.x}px from the card's left edge`);
+
+    await openAddPage(page);
+    await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
+    const add = await box(button(page, 'Add'));
+    const cancel = await box(button(page, 'Cancel'));
+    assert.ok(add.x < cancel.x, '"Add" comes last, at the left, with "Cancel" to its right');
+    assert.ok(add.x < 40, `"Add" starts ${add.x}px from the left edge`);
+    await context.close();
+  });
+});
+
+describe('text twice the usual size', () => {
+  test('nothing overlaps or is cut off on either page', async () => {
+    const { context, page } = await openApp(app, { todos: TASKS });
+    // Page zoom scales every length as a large system font would, with a narrower screen.
+    await page.evaluate(() => (document.documentElement.style.zoom = '2'));
+    const [first, second] = await page.getByTestId('card').all();
+    const firstBox = await box(first);
+    const secondBox = await box(second);
+    assert.ok(firstBox.y + firstBox.height <= secondBox.y, 'the cards do not overlap');
+    const text = await box(second.getByText(/call mum/));
+    const done = await box(second.getByRole('button', { name: /^Done/ }));
+    assert.ok(text.y + text.height <= done.y, 'the whole text sits above its "Done"');
+    assert.deepEqual(await clipped(page, '[data-testid="card"] [dir="auto"]'), []);
+
+    await openAddPage(page);
+    await field(page).fill('a task');
+    const input = await box(field(page));
+    const cancel = await box(button(page, 'Cancel'));
+    const add = await box(button(page, 'Add'));
+    assert.ok(
+      input.y + input.height <= Math.min(cancel.y, add.y),
+      'the buttons sit below the field',
+    );
+    assert.ok(cancel.x + cancel.width <= add.x, 'the buttons do not overlap');
+    assert.deepEqual(await clipped(page, 'button, [role="button"]'), []);
+    await context.close();
+  });
+});
