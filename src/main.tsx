@@ -161,16 +161,26 @@ export class TodoListState {
     await this._saveList();
   }
 
+  private readonly doneCallbacks = new WeakMap<Todo, (value: boolean) => void>();
+
   /**
-   * The Done callback for the card at `index`. A press that arrives after the list has changed
-   * under it (a second tap before the screen caught up) removes nothing.
+   * The Done callback for `todo`'s card. It removes the task at the place it holds when pressed,
+   * so a press that arrives after it is gone (a second tap before the screen caught up) removes
+   * nothing, and two tasks with the same text are told apart. One callback per task: cards that
+   * did not change need not render again when another task goes.
    */
-  doneCallback(index: number, todo: Todo): (value: boolean) => void {
-    return (value) => {
-      if (value && this.todos[index] === todo) {
-        this._markTodoDone(index).catch(reportError);
-      }
-    };
+  doneCallback(todo: Todo): (value: boolean) => void {
+    let callback = this.doneCallbacks.get(todo);
+    if (callback === undefined) {
+      callback = (value) => {
+        const index = this.todos.indexOf(todo);
+        if (value && index !== -1) {
+          this._markTodoDone(index).catch(reportError);
+        }
+      };
+      this.doneCallbacks.set(todo, callback);
+    }
+    return callback;
   }
 
   /** Takes a task from an add page that nobody opened from here (the browser's forward button). */
@@ -201,8 +211,8 @@ export function MyHomePage({ title }: MyHomePageProps) {
   useEffect(() => state.initState(), [state]);
   useFallbackResult('AddTodo', state.receiveTodo);
 
-  const renderItem: ListRenderItem<Todo> = ({ item, index }) => (
-    <TodoCard todo={item} onDone={state.doneCallback(index, item)} />
+  const renderItem: ListRenderItem<Todo> = ({ item }) => (
+    <TodoCard todo={item} onDone={state.doneCallback(item)} />
   );
 
   return (
@@ -216,6 +226,8 @@ export function MyHomePage({ title }: MyHomePageProps) {
         data={todos}
         keyExtractor={todoKey}
         renderItem={renderItem}
+        // A few screens of cards either side are plenty for a flick, and keep each change cheap.
+        windowSize={5}
       />
       <FAB
         icon="plus"

@@ -119,7 +119,7 @@ async function runProgram(initial: string[], steps: Step[]) {
   let seen: Todo[] = []; // the list the user last saw
   let unread: string[] | null = null; // stored tasks not yet read by this process
   let readsAtStart = 0;
-  const callbacks: { index: number; todo: Todo }[] = [];
+  const pressed: Todo[] = [];
   const ignore = () => undefined;
 
   const start = () => {
@@ -127,7 +127,7 @@ async function runProgram(initial: string[], steps: Step[]) {
     state = new TodoListState();
     unread = device.storedTitles();
     readsAtStart = device.readsDone;
-    callbacks.length = 0;
+    pressed.length = 0;
     seen = [];
     state.initState();
   };
@@ -157,17 +157,15 @@ async function runProgram(initial: string[], steps: Step[]) {
         if (state.todos.length === 0) break;
         const index = s.pick % state.todos.length;
         const todo = state.todos[index];
-        callbacks.push({ index, todo });
+        pressed.push(todo);
         seen = seen.filter((_, i) => i !== index);
-        state.doneCallback(index, todo)(true);
+        state.doneCallback(todo)(true);
         break;
       }
       case 'stale done': {
-        if (callbacks.length === 0) break;
-        const { index, todo } = callbacks[s.pick % callbacks.length];
-        // Still at its place means the card is still there: a real tap on it.
-        if (state.todos[index] === todo) seen = seen.filter((_, i) => i !== index);
-        state.doneCallback(index, todo)(true);
+        if (pressed.length === 0) break;
+        // A press on a card that is already gone.
+        state.doneCallback(pressed[s.pick % pressed.length])(true);
         break;
       }
       case 'restart':

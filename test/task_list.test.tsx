@@ -110,23 +110,25 @@ describe('the Done callback', () => {
 
   test('called with false changes nothing and writes nothing', async () => {
     const { state, store } = await loadedState(['a']);
-    state.doneCallback(0, state.todos[0])(false);
+    state.doneCallback(state.todos[0])(false);
     await settle(state, store);
     expect(state.todos.map((t) => t.title)).toEqual(['a']);
     expect(store.startedWrites).toEqual([]);
   });
 
-  test('a second press that arrives before the screen caught up removes nothing more', async () => {
-    const { state, store } = await loadedState(['a', 'b', 'c']);
-    const [a, b] = state.todos;
-    const pressA = state.doneCallback(0, a);
-    const pressB = state.doneCallback(1, b);
+  test('a second press before the screen caught up removes nothing more', async () => {
+    const { state, store } = await loadedState(['a', 'dup', 'b', 'dup']);
+    const [a, , , lastDup] = state.todos;
+    const pressA = state.doneCallback(a);
+    const pressLastDup = state.doneCallback(lastDup);
     pressA(true);
     pressA(true);
-    pressB(true); // bound to index 1, where "c" now stands
+    // Its place moved up when "a" went; it is still that task that goes, not the other "dup".
+    pressLastDup(true);
+    pressLastDup(true);
     await settle(state, store);
-    expect(state.todos.map((t) => t.title)).toEqual(['b', 'c']);
-    expect(store.storedList()).toEqual(['b', 'c']);
+    expect(state.todos.map((t) => t.title)).toEqual(['dup', 'b']);
+    expect(store.storedList()).toEqual(['dup', 'b']);
   });
 
   test('an index outside the list removes nothing and saves nothing', async () => {
