@@ -45,7 +45,16 @@ function exportSite(outputDir) {
   const { status } = spawnSync(
     process.execPath,
     [EXPO, 'export', '--platform', 'web', '--output-dir', outputDir],
-    { cwd: ROOT, stdio: 'inherit' },
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      // Drops the parts of the libraries the app never imports: about a sixth of the script.
+      env: {
+        ...process.env,
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      },
+    },
   );
   if (status !== 0) {
     throw new Error(`expo export failed with status ${status}`);

@@ -1,25 +1,9 @@
 import { I18nManager } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-// The app shows two icons; drawing them saves loading an icon font of thousands of glyphs.
-const paths: Record<string, string> = {
-  plus: 'M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z',
-  'arrow-left': 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z',
-};
-
-type IconProps = {
-  name: string;
-  color?: string;
-  size: number;
-  direction?: 'rtl' | 'ltr';
-  testID?: string;
-};
+import { iconPath, type IconProps } from './icon_paths';
 
 export function AppIcon({ name, color, size, direction, testID }: IconProps) {
-  const path = paths[name];
-  if (path === undefined) {
-    throw new Error(`No drawing for the icon "${name}"`);
-  }
   const mirrored = (direction ?? (I18nManager.isRTL ? 'rtl' : 'ltr')) === 'rtl';
   return (
     <Svg
@@ -30,7 +14,7 @@ export function AppIcon({ name, color, size, direction, testID }: IconProps) {
       style={mirrored ? { transform: [{ scaleX: -1 }] } : undefined}
       aria-hidden
     >
-      <Path d={path} fill={color} />
+      <Path d={iconPath(name)} fill={color} />
     </Svg>
   );
 }

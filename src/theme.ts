@@ -9,11 +9,10 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
-import { SEED_COLOR, colorsFromSeed } from './seed_colors';
+import { lightColors } from './light_colors';
 
-export { SEED_COLOR, colorsFromSeed };
-
-const paperLight: MD3Theme = { ...MD3LightTheme, colors: colorsFromSeed(SEED_COLOR) };
+// Every colour role comes from the seed by the tonal-spot rules, worked out ahead of time.
+const paperLight: MD3Theme = { ...MD3LightTheme, colors: lightColors };
 
 const navigation = adaptNavigationTheme({
   reactNavigationLight: NavigationLightTheme,

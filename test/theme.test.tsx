@@ -4,13 +4,19 @@ import { StyleSheet, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { MyApp } from '../src/main';
-import { SEED_COLOR, darkTheme, lightTheme } from '../src/theme';
+import { lightColors } from '../src/light_colors';
+import { SEED_COLOR, colorsFromSeed } from '../src/seed_colors';
+import { darkTheme, lightTheme } from '../src/theme';
 import { launch } from './app_harness';
 import { StoreDouble } from './store_double';
 
 const seedScheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
 
 describe('the light theme', () => {
+  test('is the one the seed generates now (`npm run theme` remakes it)', () => {
+    expect(lightColors).toEqual(colorsFromSeed(SEED_COLOR));
+  });
+
   test('has every colour role Paper knows, none left at Paper’s own light values', () => {
     const roles = Object.keys(MD3LightTheme.colors);
     expect(Object.keys(lightTheme.colors)).toEqual(expect.arrayContaining(roles));
