@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { generateSW } from 'workbox-build';
 
+import { EXPORT_ENV } from './export_env.mjs';
 import { lightColors } from './theme_colors.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -48,12 +49,7 @@ function exportSite(outputDir) {
     {
       cwd: ROOT,
       stdio: 'inherit',
-      // Drops the parts of the libraries the app never imports: about a sixth of the script.
-      env: {
-        ...process.env,
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-      },
+      env: { ...process.env, ...EXPORT_ENV },
     },
   );
   if (status !== 0) {

@@ -1,0 +1,246 @@
+// What the benchmark runs inside the page. `pageProbe` is installed with addInitScript, so it is in
+// place before the page's own first script; run.mjs drives it through `window.__bench`.
+
+export function pageProbe({ startup }) {
+  // Plain DOM or react-native-web: a button is a <button> or has role="button"; a title, <h1> or role.
+  const BUTTON = (label) =>
+    `//*[(self::button or @role='button') and normalize-space(.)='${label}']`;
+  const HEADING = (label) => `//*[(self::h1 or @role='heading') and normalize-space(.)='${label}']`;
+  const first = (xpath, root = document) =>
+    document.evaluate(xpath, root, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+  const shown = (element) =>
+    element !== null &&
+    element.isConnected &&
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    element.closest('[aria-hidden="true"], [inert]') === null;
+
+  const bench = {
+    marks: {},
+    down: null,
+    saves: [],
+    first,
+    shown,
+    BUTTON,
+    HEADING,
+  };
+  window.__bench = bench;
+
+  // The tap's own time: the pointerdown's timeStamp is when the touch reached the browser, so input
+  // queueing counts against the page. Capture phase on window runs before any page listener.
+  window.addEventListener('pointerdown', (event) => (bench.down = event.timeStamp), {
+    capture: true,
+    passive: true,
+  });
+
+  // "Painted" is the end of the first frame whose rendering includes a DOM change. A
+  // requestAnimationFrame callback runs right before a frame's style, layout and paint; a message
+  // posted from it over a MessageChannel is delivered as the next task, after that frame's
+  // main-thread rendering is done. So: a change seen in a rAF callback is painted by that frame
+  // (post at once); a change seen elsewhere (a MutationObserver) is painted by the next frame
+  // (rAF, then post). Compositing and display follow on other threads, alike for every page.
+  function afterPaint(inFrame, done) {
+    const post = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    };
+    if (inFrame) {
+      post();
+    } else {
+      requestAnimationFrame(post);
+    }
+  }
+
+  // Resolves with performance.now() at the first paint after `test()` holds. Checked on every DOM
+  // change and on every frame (a change of visibility alone may come with no mutation).
+  bench.watch = (name, test) =>
+    (bench.marks[name] ??= new Promise((resolve) => {
+      let settled = false;
+      let frame = 0;
+      const finish = (inFrame) => {
+        settled = true;
+        observer.disconnect();
+        cancelAnimationFrame(frame);
+        afterPaint(inFrame, resolve);
+      };
+      const observer = new MutationObserver(() => !settled && test() && finish(false));
+      const poll = () => {
+        if (settled) {
+          return;
+        }
+        if (test()) {
+          finish(true);
+        } else {
+          frame = requestAnimationFrame(poll);
+        }
+      };
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      frame = requestAnimationFrame(poll);
+    }));
+  bench.forget = (...names) => names.forEach((name) => delete bench.marks[name]);
+
+  bench.watch('title', () => shown(first(HEADING('Task List'))));
+  if (startup.card) {
+    bench.watch('card', () => shown(first(BUTTON('Done'))));
+  }
+
+  // The cost of a save as the page pays it: encoding the list and handing it to the store.
+  // Only lists are recorded (a JSON array of some length), so unrelated small calls stay out.
+  const timed = (what, call, record) =>
+    function (...args) {
+      const start = performance.now();
+      const result = call.apply(this, args);
+      const entry = record(args, result);
+      if (entry) {
+        bench.saves.push(Object.assign(entry, { what, at: start, ms: performance.now() - start }));
+      }
+      return result;
+    };
+  const isList = (value) => typeof value === 'string' && value.length >= 64 && value[0] === '[';
+  JSON.stringify = timed(
+    'stringify',
+    JSON.stringify,
+    (args, out) => isList(out) && { length: out.length },
+  );
+  Storage.prototype.setItem = timed(
+    'localStorage.setItem',
+    Storage.prototype.setItem,
+    ([, value]) => (isList(value) ? { length: value.length, value: value.slice(-200) } : null),
+  );
+  // IndexedDB's put returns at once and writes later: the entry gets the transaction's end too.
+  IDBObjectStore.prototype.put = timed(
+    'indexedDB.put',
+    IDBObjectStore.prototype.put,
+    ([value], request) => {
+      if (!isList(value)) {
+        return null;
+      }
+      const entry = { length: value.length, value: value.slice(-200) };
+      request.transaction.addEventListener('complete', () => (entry.durableAt = performance.now()));
+      return entry;
+    },
+  );
+
+  // Quiet: three short timers in a row ran on time, so the work a change queued (a save, a
+  // list's next batch) is done. Idle callbacks would say so too, but Chromium holds them back for
+  // a while after a touch the page did not listen to, which would slow only the plain page.
+  bench.idle = async () => {
+    for (let quiet = 0, tries = 0; quiet < 3 && tries < 200; tries++) {
+      const start = performance.now();
+      await new Promise((resolve) => setTimeout(resolve, 16));
+      quiet = performance.now() - start < 24 ? quiet + 1 : 0;
+    }
+  };
+
+  // Cards in the page (every "Done" button in the DOM) and those on the screen, once the list has
+  // stopped filling in (windowed lists render in batches after the first frame).
+  bench.settle = async () => {
+    const count = () =>
+      document.evaluate(`count(${BUTTON('Done')})`, document, null, XPathResult.NUMBER_TYPE, null)
+        .numberValue;
+    let last = -1;
+    for (let same = 0, tries = 0; same < 3 && tries < 40; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      const now = count();
+      same = now === last ? same + 1 : 0;
+      last = now;
+    }
+    const buttons = document.evaluate(
+      BUTTON('Done'),
+      document,
+      null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+      null,
+    );
+    // Cards come in screen order, so counting stops below the screen (measuring every card of a
+    // long plain list would lay each one out).
+    let visible = 0;
+    for (let i = 0; i < buttons.snapshotLength; i++) {
+      const box = buttons.snapshotItem(i).getBoundingClientRect();
+      if (box.top >= window.innerHeight) {
+        break;
+      }
+      if (box.height > 0 && box.bottom > 0) {
+        visible++;
+      }
+    }
+    return { inPage: last, visible };
+  };
+
+  const center = (element) => {
+    const box = element.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+
+  // Arms the "card gone" watch for the card showing `text` and returns where its Done button is.
+  // Gone means the text element left the DOM or shows other text (a list may reuse its nodes).
+  bench.armDone = (text) => {
+    const label = first(`//*[not(*) and .='${text}']`);
+    if (label === null) {
+      throw new Error(`No card shows "${text}"`);
+    }
+    let done = null;
+    for (let box = label.parentElement; box && !done; box = box.parentElement) {
+      done = first(`.${BUTTON('Done')}`, box);
+    }
+    bench.forget('gone');
+    bench.down = null;
+    bench.saves = [];
+    bench.watch('gone', () => !label.isConnected || label.textContent !== text);
+    return center(done);
+  };
+
+  // The "+" tap: ready when the add page's field is on screen and can take focus.
+  bench.armOpen = () => {
+    bench.forget('ready');
+    bench.down = null;
+    bench.watch('ready', () => {
+      const field = document.querySelector('[aria-label="New TODO"]');
+      return shown(field) && !field.disabled && field.tabIndex >= 0;
+    });
+    return center(document.querySelector('[aria-label="Add task"]'));
+  };
+
+  // The "Add" tap: the add page gone, then the home screen's title shown again.
+  bench.armAdd = () => {
+    const field = document.querySelector('[aria-label="New TODO"]');
+    bench.forget('closed', 'home');
+    bench.down = null;
+    bench.saves = [];
+    bench.watch('closed', () => !shown(field));
+    bench.watch('home', () => !shown(field) && shown(first(HEADING('Task List'))));
+    return center(first(BUTTON('Add')));
+  };
+
+  // A tap that never lands, or a page that never shows the change, ends the run rather than hang it.
+  bench.result = async (...names) => {
+    const times = {};
+    for (const name of names) {
+      times[name] = await Promise.race([
+        bench.marks[name],
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error(`"${name}" never painted`)), 20_000),
+        ),
+      ]);
+    }
+    return { down: bench.down, ...times };
+  };
+
+  bench.takeSaves = () => bench.saves.map(({ value, ...rest }) => rest);
+
+  // When the store got a list ending with `text` (the task just added), or null; an IndexedDB
+  // save counts once its transaction has finished.
+  bench.savedWith = (text) => {
+    const tail = JSON.stringify(text) + ']';
+    const save = bench.saves.find((entry) => entry.value?.endsWith(tail));
+    if (!save || (save.what === 'indexedDB.put' && save.durableAt === undefined)) {
+      return null;
+    }
+    return { at: save.at, durableAt: save.durableAt ?? null };
+  };
+}
