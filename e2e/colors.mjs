@@ -1,26 +1,6 @@
 // The app's light colours, derived here from the same seed and the same library as src/theme.ts,
 // so a theme that drifts from the seed is caught rather than copied.
-import { registerHooks } from 'node:module';
-
-const PACKAGE = '/@material/material-color-utilities/';
-
-// The package's own imports leave out ".js", which only bundlers fill in.
-registerHooks({
-  resolve(specifier, context, nextResolve) {
-    try {
-      return nextResolve(specifier, context);
-    } catch (error) {
-      if (
-        error?.code === 'ERR_MODULE_NOT_FOUND' &&
-        specifier.startsWith('.') &&
-        context.parentURL?.includes(PACKAGE)
-      ) {
-        return nextResolve(`${specifier}.js`, context);
-      }
-      throw error;
-    }
-  },
-});
+import '../scripts/node_hooks.mjs';
 
 const { Hct, SchemeTonalSpot, hexFromArgb } = await import('@material/material-color-utilities');
 
