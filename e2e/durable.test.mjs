@@ -1,6 +1,6 @@
 // The list survives the browser being killed right after a save, and the move out of localStorage.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,40 +10,25 @@ import { chromium } from 'playwright-core';
 import { startApp, waitForCards, waitForStored } from './app.mjs';
 import { BROWSER_ARGS, PHONE, findChromium } from './browser.mjs';
 
-// Started by hand rather than by Playwright, so the whole browser can be SIGKILLed like an OS would.
+// Playwright starts the browser on the profile; the kill goes to every process of it at once, as
+// an OS ends an app, so nothing gets to flush on the way out.
 async function startChromium(profile) {
-  const args = [
-    '--headless',
-    '--remote-debugging-port=0',
-    `--user-data-dir=${profile}`,
-    ...BROWSER_ARGS,
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ];
-  const child = spawn(findChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
-  const endpoint = await new Promise((resolve, reject) => {
-    let seen = '';
-    child.stderr.on('data', (chunk) => {
-      seen += chunk;
-      const match = /DevTools listening on (ws:\S+)/.exec(seen);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`Chromium exited (${code}): ${seen}`)));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: BROWSER_ARGS,
+    ...PHONE,
   });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const exited = new Promise((resolve) => child.on('exit', resolve));
   return {
-    browser,
+    context,
     kill: async () => {
-      child.kill('SIGKILL');
-      await exited;
+      spawnSync('pkill', ['-KILL', '-f', '--', `--user-data-dir=${profile}`]);
+      await context.close().catch(() => undefined);
     },
   };
 }
 
-async function phonePage(browser, url) {
-  const context = browser.contexts()[0] ?? (await browser.newContext(PHONE));
+async function phonePage({ context }, url) {
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.setViewportSize(PHONE.viewport);
   await page.goto(url);
   await page.getByRole('heading', { name: 'Task List' }).waitFor();
   return page;
@@ -63,7 +48,7 @@ after(async () => {
 test('tasks moved from localStorage, then changed, survive a kill at once after the save', async () => {
   const first = await startChromium(profile);
   after(() => first.kill());
-  let page = await phonePage(first.browser, app.url);
+  let page = await phonePage(first, app.url);
   await page.evaluate(() =>
     localStorage.setItem('todos', JSON.stringify(['old 1', 'old 2', 'old 3'])),
   );
@@ -75,17 +60,17 @@ test('tasks moved from localStorage, then changed, survive a kill at once after 
   ]);
   assert.equal(await page.evaluate(() => localStorage.getItem('todos')), null);
 
-  await page.getByRole('button', { name: 'Done' }).first().click();
-  await page.getByRole('button', { name: 'Add task' }).click();
+  await page.getByRole('button', { name: 'Done' }).first().tap();
+  await page.getByRole('button', { name: 'Add task' }).tap();
   await page.getByLabel('New TODO').fill('added just before the kill');
-  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('button', { name: 'Add' }).tap();
   const expected = ['old 2', 'old 3', 'added just before the kill'];
   assert.deepEqual(await waitForStored(page, expected), expected);
   await first.kill();
 
   const second = await startChromium(profile);
   try {
-    page = await phonePage(second.browser, app.url);
+    page = await phonePage(second, app.url);
     assert.deepEqual(await waitForCards(page, expected), expected);
   } finally {
     await second.kill();
