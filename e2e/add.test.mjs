@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   addTask,
@@ -9,17 +9,13 @@ import {
   field,
   openAddPage,
   openApp,
-  startApp,
+  serveAppForThisFile,
   storedTodos,
   waitForCards,
   waitForStored,
 } from './app.mjs';
 
-let app;
-before(async () => {
-  app = await startApp();
-});
-after(() => app?.close());
+const app = serveAppForThisFile();
 
 describe('adding a task', () => {
   test('puts it last on screen and in storage, and it stays last after a reload', async () => {

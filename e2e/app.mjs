@@ -2,13 +2,16 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { launchBrowser, newPhoneContext } from './browser.mjs';
 import { serve } from './server.mjs';
 
 // WEB_BUILD lets runs that share a machine keep their builds apart.
-const BUILD = resolve(process.env.WEB_BUILD ?? fileURLToPath(new URL('../dist', import.meta.url)));
+export const BUILD = resolve(
+  process.env.WEB_BUILD ?? fileURLToPath(new URL('../dist', import.meta.url)),
+);
 
 export const TODOS_KEY = 'todos';
 
@@ -25,12 +28,24 @@ export async function startApp() {
   const browser = await launchBrowser();
   return {
     url: server.url,
+    server,
     browser,
     close: async () => {
       await browser.close();
       await server.close();
     },
   };
+}
+
+/**
+ * The app and a browser for the test file that calls it: started before its first test, closed
+ * after its last. Its fields are there once the tests run.
+ */
+export function serveAppForThisFile() {
+  const app = {};
+  before(async () => Object.assign(app, await startApp()));
+  after(() => app.close?.());
+  return app;
 }
 
 // Each puts the stored list where the app finds it, once per tab (sessionStorage lives as long as

@@ -1,14 +1,10 @@
 // Layouts that are easy to break: right-to-left, and text much larger than usual.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { button, doneButtons, field, openAddPage, openApp, startApp } from './app.mjs';
+import { button, doneButtons, field, openAddPage, openApp, serveAppForThisFile } from './app.mjs';
 
-let app;
-before(async () => {
-  app = await startApp();
-});
-after(() => app?.close());
+const app = serveAppForThisFile();
 
 const TASKS = ['buy milk', 'call mum\nabout Sunday and ask about the train times for next week'];
 

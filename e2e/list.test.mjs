@@ -1,23 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   addTask,
   cardTexts,
   doneButtons,
   openApp,
-  startApp,
+  serveAppForThisFile,
   storedTodos,
   storedValue,
   waitForCards,
   waitForStored,
 } from './app.mjs';
 
-let app;
-before(async () => {
-  app = await startApp();
-});
-after(() => app?.close());
+const app = serveAppForThisFile();
 
 describe('stored tasks', () => {
   const cases = [

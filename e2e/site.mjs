@@ -1,15 +1,10 @@
 // The web build as an installed site sees it: served from dist/ (or WEB_BUILD), driven through the
 // screen alone, so these tests do not depend on where the app keeps its list.
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { launchBrowser, newPhoneContext } from './browser.mjs';
-import { serve } from './server.mjs';
+import { BUILD, openApp, startApp } from './app.mjs';
 
-export const BUILD = resolve(
-  process.env.WEB_BUILD ?? fileURLToPath(new URL('../dist', import.meta.url)),
-);
+export { BUILD };
 
 /** Fails early when the build lacks what only `npm run build:web` adds. */
 export function checkBuild() {
@@ -20,28 +15,12 @@ export function checkBuild() {
 
 export async function startSite() {
   checkBuild();
-  const server = await serve(BUILD);
-  const browser = await launchBrowser();
-  return {
-    url: server.url,
-    server,
-    browser,
-    close: async () => {
-      await browser.close();
-      await server.close();
-    },
-  };
+  return startApp();
 }
 
-/** A fresh phone page on the home screen; `errors` collects uncaught page errors. */
-export async function openHome(browser, url, contextOptions = {}) {
-  const context = await newPhoneContext(browser, contextOptions);
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
-  await page.goto(url);
-  await page.getByRole('heading', { name: 'Task List' }).waitFor();
-  return { context, page, errors };
+/** A fresh phone page on the home screen, service worker allowed; `errors` collects page errors. */
+export function openHome(browser, url, contextOptions = {}) {
+  return openApp({ browser, url }, { serviceWorkers: 'allow', ...contextOptions });
 }
 
 /** Adds a task the way a user does, and waits for its card. */

@@ -1,7 +1,7 @@
 // Two tabs of the app on one browser profile: each keeps a list in memory, and neither may drop
 // what the other saved.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   addTask,
@@ -10,17 +10,13 @@ import {
   field,
   openAddPage,
   openApp,
-  startApp,
+  serveAppForThisFile,
   storedTodos,
   waitForCards,
   waitForStored,
 } from './app.mjs';
 
-let app;
-before(async () => {
-  app = await startApp();
-});
-after(() => app?.close());
+const app = serveAppForThisFile();
 
 async function twoTabs(todos) {
   const { context, page: first } = await openApp(app, { todos });

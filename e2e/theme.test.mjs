@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { openApp, startApp } from './app.mjs';
+import { openApp, serveAppForThisFile } from './app.mjs';
 import { DARK, LIGHT, rgba } from './colors.mjs';
 
 // Points in the title bar, beside the top card (inside the list) and below the cards of a short list.
@@ -63,11 +63,7 @@ function assertScheme(seen, theme, when) {
   );
 }
 
-let app;
-before(async () => {
-  app = await startApp();
-});
-after(() => app?.close());
+const app = serveAppForThisFile();
 
 describe('colour scheme', () => {
   const cases = [

@@ -1,6 +1,6 @@
 // Texts that often break apps come back unchanged after a reload, and are only ever shown as text.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   button,
@@ -8,16 +8,12 @@ import {
   field,
   openAddPage,
   openApp,
-  startApp,
+  serveAppForThisFile,
   waitForCards,
   waitForStored,
 } from './app.mjs';
 
-let app;
-before(async () => {
-  app = await startApp();
-});
-after(() => app?.close());
+const app = serveAppForThisFile();
 
 const TEXTS = [
   ['emoji joined by ZWJ', '👩‍👩‍👧‍👦 🏳️‍🌈 👍🏽'],

@@ -83,19 +83,19 @@ export function useCloseWithResult<Name extends ResultScreen>(
   const { key, name } = route;
 
   useEffect(() => {
-    if (!waiting.has(name)) {
+    let entry = waiting.get(name);
+    if (entry === undefined) {
+      // Nobody opened this screen (the browser's forward button did): its result goes to the fallback.
       const resolve = (value: unknown) => {
         if (value !== undefined) {
           fallbacks.get(name)?.(value);
         }
       };
-      waiting.set(name, { resolve, routeKey: null, mounted: 0 });
+      entry = { resolve, routeKey: null, mounted: 0 };
+      waiting.set(name, entry);
     }
-    const entry = waiting.get(name);
-    if (entry !== undefined && entry.routeKey === null) {
-      entry.routeKey = key;
-    }
-    const mine = entry?.routeKey === key ? entry : undefined;
+    entry.routeKey ??= key;
+    const mine = entry.routeKey === key ? entry : undefined;
     if (mine !== undefined) {
       mine.mounted++;
     }

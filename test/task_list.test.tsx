@@ -221,14 +221,19 @@ describe('a stored value that is not a list of texts', () => {
 describe('a failed save', () => {
   const failure = /^Couldn't save your tasks/;
 
-  test('is reported and shown until a save of the whole list succeeds', async () => {
+  /** Starts on a, b, c and presses "Done" on "a" while the device cannot write. */
+  async function doneWhileWritesFail() {
     const store = StoreDouble.withList(['a', 'b', 'c']);
     await launch(store);
     await waitForTasks(['a', 'b', 'c']);
     const user = userEvent.setup();
-
     store.writeMode = 'fail';
     await user.press(screen.getAllByRole('button', { name: /^Done: / })[0]);
+    return { store, user };
+  }
+
+  test('is reported and shown until a save of the whole list succeeds', async () => {
+    const { store, user } = await doneWhileWritesFail();
     await waitFor(() => expect(reported).toHaveLength(1));
     expect(reported[0].message).toMatch(/Writing the store failed/);
     expect(screen.getByText(failure)).toHaveTextContent(
@@ -249,12 +254,7 @@ describe('a failed save', () => {
   });
 
   test('a later change that saves also clears it', async () => {
-    const store = StoreDouble.withList(['a', 'b', 'c']);
-    await launch(store);
-    await waitForTasks(['a', 'b', 'c']);
-    const user = userEvent.setup();
-    store.writeMode = 'fail';
-    await user.press(screen.getAllByRole('button', { name: /^Done: / })[0]);
+    const { store, user } = await doneWhileWritesFail();
     await screen.findByText(failure);
 
     store.writeMode = 'now';
