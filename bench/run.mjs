@@ -25,7 +25,6 @@ import { bundleComposition, firstLoadBytes, readSourceMap } from './bundle.mjs';
 import { chartSvg } from './chart.mjs';
 import { pageProbe } from './probes.mjs';
 import { TRACE_CATEGORIES, breakdown } from './trace.mjs';
-import { EXPORT_ENV } from '../scripts/export_env.mjs';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const ROOT = join(HERE, '..');
@@ -55,22 +54,22 @@ const log = (...args) => console.error(`[${((Date.now() - started) / 1000).toFix
 function exportApp() {
   if (env.BENCH_DIST) return env.BENCH_DIST;
   const out = join(HERE, '.out', 'dist');
-  log('exporting the web build to', out);
+  log('building the web app into', out);
   // Source maps are written beside the bundle (never fetched by the page) to say what the bytes
   // and the profile samples are.
-  const args = ['expo', 'export', '-p', 'web', '--source-maps', 'external', '--output-dir', out];
-  const { status } = spawnSync('npx', args, {
+  const args = ['scripts/build-web.mjs', '--output-dir', out, '--source-maps'];
+  const { status } = spawnSync(process.execPath, args, {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...EXPORT_ENV },
   });
-  if (status !== 0) throw new Error(`expo export failed (${status})`);
+  if (status !== 0) throw new Error(`the web build failed (${status})`);
   return out;
 }
 
 function entryScript(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const src = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
+  // Preloaded by the page, and started once its first frame is painted.
+  const src = /<link rel="preload" as="script" href="([^"]+\.js)"/.exec(html)?.[1];
   const file = src && join(dist, src);
   return file && existsSync(file)
     ? { path: src, file, map: existsSync(`${file}.map`) ? `${file}.map` : null }
@@ -132,7 +131,8 @@ const statsOf = (target, figure) =>
 const SEED_PATH = '/__bench_seed__';
 
 async function openPage(browser, target, n) {
-  const context = await newPhoneContext(browser);
+  // The reference has no service worker, and a returning visit must not be served from one.
+  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
   await context.addInitScript(pageProbe, { startup: { card: n > 0 } });
   const errors = [];
   const newPage = async () => {

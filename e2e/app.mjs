@@ -72,11 +72,11 @@ const SEEDERS = {
 
 /**
  * A new phone context and a page of the app, opened with `todos` (a list, or a raw string stored
- * as it is) already stored in `seedIn`.
+ * as it is) already stored in `seedIn`; `prepare(context)` runs before the page is opened.
  */
 export async function openApp(
   app,
-  { todos, seedIn = 'indexedDB', path = '/', ...contextOptions } = {},
+  { todos, seedIn = 'indexedDB', path = '/', prepare, ...contextOptions } = {},
 ) {
   // No service worker: these tests are about the app, and a worker's caching is tested on its own.
   const context = await newPhoneContext(app.browser, {
@@ -87,6 +87,7 @@ export async function openApp(
     const raw = typeof todos === 'string' ? todos : JSON.stringify(todos);
     await context.addInitScript(SEEDERS[seedIn], [DATABASE, OBJECT_STORE, TODOS_KEY, raw]);
   }
+  await prepare?.(context);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));

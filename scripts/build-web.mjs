@@ -1,6 +1,7 @@
-// The installable, offline web build: Expo's static export, then a web app manifest, the page's
-// head links, and a service worker that precaches every exported file.
-//   node scripts/with-node.mjs node scripts/build-web.mjs [--output-dir DIR]
+// The installable, offline web build: Expo's static export, the home screen painted before the
+// app's script loads, a web app manifest, the page's head links, and a service worker that
+// precaches every exported file.
+//   node scripts/with-node.mjs node scripts/build-web.mjs [--output-dir DIR] [--source-maps]
 // These belong to the build alone: the development server has no service worker, so it gets no
 // registration either, and no manifest that would point at files it does not serve.
 import { spawnSync } from 'node:child_process';
@@ -11,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { generateSW } from 'workbox-build';
 
 import { EXPORT_ENV } from './export_env.mjs';
+import { addFirstPaint } from './first_paint.mjs';
 import { lightColors } from './theme_colors.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -42,10 +44,19 @@ const HEAD = [
   "<script>if ('serviceWorker' in navigator) addEventListener('load', () => navigator.serviceWorker.register('/sw.js'));</script>",
 ].join('\n');
 
-function exportSite(outputDir) {
+function exportSite(outputDir, sourceMaps) {
   const { status } = spawnSync(
     process.execPath,
-    [EXPO, 'export', '--platform', 'web', '--output-dir', outputDir],
+    [
+      EXPO,
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+      // Written beside the bundle, never fetched by the page: they say what its bytes are.
+      ...(sourceMaps ? ['--source-maps', 'external'] : []),
+    ],
     {
       cwd: ROOT,
       stdio: 'inherit',
@@ -91,9 +102,15 @@ async function writeServiceWorker(outputDir) {
 }
 
 async function main() {
-  const { values } = parseArgs({ options: { 'output-dir': { type: 'string', default: 'dist' } } });
+  const { values } = parseArgs({
+    options: {
+      'output-dir': { type: 'string', default: 'dist' },
+      'source-maps': { type: 'boolean', default: false },
+    },
+  });
   const outputDir = resolve(ROOT, values['output-dir']);
-  exportSite(outputDir);
+  exportSite(outputDir, values['source-maps']);
+  await addFirstPaint(outputDir);
   await writeFile(
     resolve(outputDir, 'manifest.webmanifest'),
     JSON.stringify(MANIFEST, null, 2) + '\n',

@@ -2,7 +2,7 @@ import { NavigationContainer, useNavigation, type NavigationProp } from '@react-
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   I18nManager,
@@ -15,6 +15,7 @@ import { Appbar, FAB, PaperProvider, Snackbar, useTheme } from 'react-native-pap
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddTodoPage } from './add_todo';
+import { rememberFirstScreen, takeOverFirstPaint, type FirstPaintTap } from './first_paint';
 import { AppIcon } from './icons';
 import { openForResult, useFallbackResult, type RootStackParamList } from './navigation';
 import { replayChanges, sameList, type Change } from './changes';
@@ -32,6 +33,8 @@ type HomeNavigation = NavigationProp<RootStackParamList>;
 /** What the home screen shows; a new object after every change. */
 export type TodoListView = {
   readonly todos: readonly Todo[];
+  /** Whether the first read of the stored list has ended, with the list or without it. */
+  readonly loaded: boolean;
   /** Why the stored list is behind the screen, or null when it is not. */
   readonly saveFailure: string | null;
 };
@@ -42,6 +45,7 @@ export type TodoListView = {
  */
 export class TodoListState {
   todos: readonly Todo[] = [];
+  loaded = false;
   saveFailure: string | null = null;
 
   private readonly listeners = new Set<() => void>();
@@ -58,13 +62,17 @@ export class TodoListState {
     return () => this.listeners.delete(listener);
   };
 
-  private view: TodoListView = { todos: this.todos, saveFailure: this.saveFailure };
+  private view: TodoListView = this.viewNow();
+
+  private viewNow(): TodoListView {
+    return { todos: this.todos, loaded: this.loaded, saveFailure: this.saveFailure };
+  }
 
   getSnapshot = (): TodoListView => this.view;
 
   setState(change: () => void): void {
     change();
-    this.view = { todos: this.todos, saveFailure: this.saveFailure };
+    this.view = this.viewNow();
     this.listeners.forEach((listener) => listener());
   }
 
@@ -74,7 +82,12 @@ export class TodoListState {
       return;
     }
     this.setUp = true;
-    this._loadList().catch(reportError);
+    this._loadList().catch((error: unknown) => {
+      this.setState(() => {
+        this.loaded = true;
+      });
+      reportError(error);
+    });
   }
 
   _loadList(): Promise<void> {
@@ -88,15 +101,21 @@ export class TodoListState {
   private async _readStoredList(): Promise<void> {
     const preferences = await getPreferences();
     const stored = preferences.getStringList(TODOS_KEY) ?? [];
-    this.base = stored;
+    this.setBase(stored);
     // Tasks added before the read finished go after the stored ones, so neither is lost.
     this.setState(() => {
       this.todos = [...stored.map(makeTodo), ...this.todos];
+      this.loaded = true;
     });
     if (!this.watching) {
       this.watching = true;
       preferences.watchStringList(TODOS_KEY, (list) => this.takeIn(list ?? []));
     }
+  }
+
+  private setBase(stored: readonly string[]): void {
+    this.base = stored;
+    rememberFirstScreen(stored);
   }
 
   /** Another copy of the app saved `stored`: show it, with this copy's unsaved changes on top. */
@@ -105,7 +124,7 @@ export class TodoListState {
       return;
     }
     const titles = replayChanges(this.changes, stored);
-    this.base = stored;
+    this.setBase(stored);
     this.setState(() => {
       this.todos = titles.map(makeTodo);
     });
@@ -126,7 +145,7 @@ export class TodoListState {
         written = saved.map((todo) => todo.title);
         return written;
       });
-      this.base = written;
+      this.setBase(written);
       this.changes = this.changes.slice(covered);
     } catch (error) {
       this.setState(() => {
@@ -188,6 +207,17 @@ export class TodoListState {
     this._addTodo(todo).catch(reportError);
   };
 
+  /** Does what was tapped on the page's first frame, before the app was up to take it. */
+  replayTaps(taps: readonly FirstPaintTap[], navigation: HomeNavigation): void {
+    for (const tap of taps) {
+      if ('add' in tap) {
+        this._openAddPage(navigation).catch(reportError);
+      } else if (this.todos[tap.done]?.title === tap.title) {
+        this._markTodoDone(tap.done).catch(reportError);
+      }
+    }
+  }
+
   /** The add button's handler: opens the add page and appends what it closes with. */
   async _openAddPage(navigation: HomeNavigation): Promise<void> {
     const todo = await openForResult(navigation, 'AddTodo');
@@ -203,13 +233,19 @@ type MyHomePageProps = {
 
 export function MyHomePage({ title }: MyHomePageProps) {
   const [state] = useState(() => new TodoListState());
-  const { todos, saveFailure } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { todos, loaded, saveFailure } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const theme = useTheme();
   const navigation = useNavigation<HomeNavigation>();
   const insets = useSafeAreaInsets();
 
   useEffect(() => state.initState(), [state]);
   useFallbackResult('AddTodo', state.receiveTodo);
+  // Before the browser paints: the page shows its first frame or the app, never both or neither.
+  useLayoutEffect(() => {
+    if (loaded) {
+      state.replayTaps(takeOverFirstPaint(), navigation);
+    }
+  }, [state, loaded, navigation]);
 
   const renderItem: ListRenderItem<Todo> = ({ item }) => (
     <TodoCard todo={item} onDone={state.doneCallback(item)} />

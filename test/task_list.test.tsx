@@ -59,6 +59,43 @@ test('the stored list is read once, also when development mode runs effects twic
   expect(store.readCount).toBe(1);
 });
 
+describe("the web page's first frame", () => {
+  const page = globalThis as { firstPaint?: unknown };
+  afterEach(() => delete page.firstPaint);
+
+  test('stays until the list is shown; its taps are then done, unless the task has changed', async () => {
+    const dismiss = jest.fn();
+    page.firstPaint = {
+      taps: [
+        { done: 1, title: 'b' },
+        { done: 1, title: 'no longer there' },
+        { done: 0, title: 'a' },
+      ],
+      dismiss,
+    };
+    const store = StoreDouble.withList(['a', 'b', 'c']);
+    store.readMode = 'hold';
+    await launch(store);
+    expect(dismiss).not.toHaveBeenCalled();
+    store.releaseReads();
+    await waitForTasks(['c']);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(store.storedList()).toEqual(['c']));
+  });
+
+  test('goes when the store cannot be read, too', async () => {
+    const dismiss = jest.fn();
+    page.firstPaint = { taps: [{ done: 0, title: 'a' }], dismiss };
+    const store = StoreDouble.withList(['a']);
+    store.readMode = 'fail';
+    await launch(store);
+    await waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
+    expect(shownTasks()).toEqual([]);
+    expect(reported).toHaveLength(1);
+    expect(store.startedWrites).toEqual([]);
+  });
+});
+
 describe('"Done"', () => {
   test.each([
     ['the middle of three', ['a', 'b', 'c'], 1, ['a', 'c']],

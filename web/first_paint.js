@@ -1,0 +1,152 @@
+// The page's first frame, drawn before the app's script has loaded: the home screen as the app
+// draws it (captured when the site is built), filled with the stored tasks. The app removes it
+// once it shows the list itself, and replays the taps it took meanwhile.
+(() => {
+  const APP_SCRIPT = document.currentScript.dataset.app;
+
+  // As the app reads it: IndexedDB, else what an older version left in localStorage. Started
+  // first, in the page's head, so the list is usually in before the page is parsed.
+  function readStored() {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.open('task-list');
+      // No database yet: making one is the app's business.
+      request.onupgradeneeded = () => request.transaction.abort();
+      request.onerror = () => reject(request.error);
+      request.onsuccess = () => {
+        const db = request.result;
+        try {
+          const get = db.transaction('preferences').objectStore('preferences').get('todos');
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        } finally {
+          db.close();
+        }
+      };
+    })
+      .catch(() => undefined)
+      .then((value) => value ?? localStorage.getItem('todos'));
+  }
+  const stored = readStored();
+
+  function parse(text) {
+    try {
+      const value = JSON.parse(text ?? '[]');
+      return Array.isArray(value) && value.every((title) => typeof title === 'string') ? value : [];
+    } catch {
+      return [];
+    }
+  }
+
+  // The first screen of the list as the app last saw it stored, there at once; the store's own
+  // list replaces it when it comes.
+  function remembered() {
+    try {
+      return parse(localStorage.getItem('first-paint'));
+    } catch {
+      return [];
+    }
+  }
+
+  // The app's script runs for a while before its first frame, so it starts only once this one
+  // is painted: in a task after the frame's requestAnimationFrame. A hidden page paints no frames,
+  // and a store that never answers must not keep the app from starting either.
+  let started = false;
+  function startApp() {
+    if (!started) {
+      started = true;
+      const script = document.createElement('script');
+      script.src = APP_SCRIPT;
+      document.body.append(script);
+    }
+  }
+  function afterPaint() {
+    requestAnimationFrame(() => setTimeout(startApp));
+    setTimeout(startApp, 100);
+  }
+
+  function paint() {
+    setTimeout(startApp, 500);
+    const frame = document.getElementById('first-paint');
+    const root = document.getElementById('root');
+    const dark = matchMedia('(prefers-color-scheme: dark)').matches;
+    const template = document.getElementById(dark ? 'first-paint-dark' : 'first-paint-light');
+    frame.append(template.content.cloneNode(true));
+    const list = frame.querySelector('[data-first-paint="list"]');
+    const card = list.firstElementChild;
+    card.remove();
+    // Only what can be on the screen: a card is at least 116 px high. (The screen's height, not the
+    // window's: asking the window would lay the page out an extra time before its first frame.)
+    const room = Math.ceil(screen.height / 116);
+    // The app is laid out beneath meanwhile, unseen and out of reach.
+    root.style.visibility = 'hidden';
+
+    const taps = [];
+    let todos = remembered();
+    let read = false;
+
+    function fill() {
+      while (list.children.length < Math.min(room, todos.length)) {
+        const title = todos[list.children.length];
+        const element = card.cloneNode(true);
+        element.querySelector('[data-first-paint="title"]').textContent = title;
+        element
+          .querySelector('[data-first-paint="done"]')
+          .setAttribute('aria-label', `Done: ${title}`);
+        list.append(element);
+      }
+    }
+
+    const titleOf = (element) => element.querySelector('[data-first-paint="title"]').textContent;
+    function show(next) {
+      todos = next;
+      const cards = [...list.children];
+      const stale = cards.findIndex((element, i) => i >= room || titleOf(element) !== todos[i]);
+      if (stale !== -1) {
+        cards.slice(stale).forEach((element) => element.remove());
+      }
+      fill();
+    }
+
+    frame.addEventListener('click', (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const done = target?.closest('[data-first-paint="done"]');
+      // Done counts only on cards the store has confirmed.
+      if (done && read) {
+        const index = Array.prototype.indexOf.call(
+          list.children,
+          done.closest('[data-first-paint="card"]'),
+        );
+        taps.push({ done: index, title: todos[index] });
+        todos.splice(index, 1);
+        list.children[index].remove();
+        fill();
+      } else if (
+        !done &&
+        target?.closest('[data-first-paint="add"]') &&
+        !taps.some((tap) => tap.add)
+      ) {
+        taps.push({ add: true });
+      }
+    });
+
+    window.firstPaint = {
+      taps,
+      dismiss() {
+        frame.remove();
+        document.getElementById('first-paint-style').remove();
+        root.style.visibility = '';
+      },
+    };
+
+    fill();
+    stored
+      .then((text) => {
+        read = true;
+        show(parse(text));
+      })
+      .catch(() => undefined)
+      .then(afterPaint);
+  }
+
+  document.addEventListener('DOMContentLoaded', paint);
+})();
