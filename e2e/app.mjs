@@ -72,11 +72,12 @@ const SEEDERS = {
 
 /**
  * A new phone context and a page of the app, opened with `todos` (a list, or a raw string stored
- * as it is) already stored in `seedIn`; `prepare(context)` runs before the page is opened.
+ * as it is) already stored in `seedIn`; `prepare(context)` runs before the page is opened. Returns
+ * once the app has taken over from the page's first frame, unless `untilApp` is false.
  */
 export async function openApp(
   app,
-  { todos, seedIn = 'indexedDB', path = '/', prepare, ...contextOptions } = {},
+  { todos, seedIn = 'indexedDB', path = '/', prepare, untilApp = true, ...contextOptions } = {},
 ) {
   // No service worker: these tests are about the app, and a worker's caching is tested on its own.
   const context = await newPhoneContext(app.browser, {
@@ -93,8 +94,15 @@ export async function openApp(
   page.on('pageerror', (error) => errors.push(error));
   await page.goto(app.url + path);
   await page.getByRole('heading', { name: 'Task List' }).waitFor();
+  if (untilApp) {
+    // A tap on the first frame is only passed on to the app, and one that straddles the moment
+    // the app takes over can be lost: tests start from the app.
+    await appTookOver(page);
+  }
   return { context, page, errors };
 }
+
+export const appTookOver = (page) => page.locator('#first-paint').waitFor({ state: 'detached' });
 
 /**
  * The raw value stored under `key`, or null. Reads without creating the database: one made here

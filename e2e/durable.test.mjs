@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 
-import { startApp, waitForCards, waitForStored } from './app.mjs';
+import { appTookOver, startApp, waitForCards, waitForStored } from './app.mjs';
 import { BROWSER_ARGS, PHONE, findChromium } from './browser.mjs';
 
 // Playwright starts the browser on the profile; the kill goes to every process of it at once, as
@@ -31,6 +31,7 @@ async function phonePage({ context }, url) {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url);
   await page.getByRole('heading', { name: 'Task List' }).waitFor();
+  await appTookOver(page);
   return page;
 }
 

@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 
 import {
   addTask,
+  appTookOver,
   button,
   field,
   openApp,
@@ -37,6 +38,7 @@ async function openHeld(options) {
   let hold;
   const opened = await openApp(app, {
     ...options,
+    untilApp: false,
     prepare: async (context) => (hold = await holdAppScript(context)),
   });
   return { ...opened, ...hold };
@@ -63,8 +65,6 @@ async function waitForFirstPaint(page, expected) {
   return firstPaintTexts(page);
 }
 
-const takenOver = (page) => page.locator('#first-paint').waitFor({ state: 'detached' });
-
 function differingPixels(a, b) {
   const [one, two] = [a, b].map((png) => PNG.sync.read(png));
   assert.deepEqual([one.width, one.height], [two.width, two.height]);
@@ -89,7 +89,7 @@ describe('the first frame', () => {
         assert.deepEqual(shown, todos.slice(0, 8));
         const before = await page.screenshot();
         release();
-        await takenOver(page);
+        await appTookOver(page);
         assert.deepEqual((await waitForCards(page, todos.slice(0, 10))).slice(0, 8), shown);
         assert.equal(differingPixels(before, await page.screenshot()), 0);
         assert.deepEqual(errors, []);
@@ -107,7 +107,7 @@ describe('the first frame', () => {
       assert.deepEqual(await firstPaintTexts(page), ['Alpha', 'Gamma']);
       await button(page, 'Add task').tap();
       release();
-      await takenOver(page);
+      await appTookOver(page);
       // The "+" opened the add page, and Done removed the task it was tapped on.
       await field(page).waitFor();
       assert.deepEqual(await waitForStored(page, ['Alpha', 'Gamma']), ['Alpha', 'Gamma']);
@@ -140,7 +140,7 @@ describe('the first frame', () => {
         'Gamma',
       ]);
       release();
-      await takenOver(page);
+      await appTookOver(page);
       await button(page, 'Done: Alpha').tap();
       await waitForStored(page, ['Beta', 'Gamma']);
       assert.equal(await remembered(), '["Beta","Gamma"]');
@@ -160,7 +160,7 @@ describe('the first frame', () => {
       );
       assert.deepEqual(databases, []);
       release();
-      await takenOver(page);
+      await appTookOver(page);
       await addTask(page, 'First');
       assert.deepEqual(await waitForStored(page, ['First']), ['First']);
       assert.deepEqual(await storedTodos(page), ['First']);

@@ -5,7 +5,15 @@ import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
 
 import { serve } from './server.mjs';
-import { BUILD, addTask, cssColor, openHome, startSite, titleBarColor } from './site.mjs';
+import {
+  BUILD,
+  addTask,
+  appTookOver,
+  cssColor,
+  openHome,
+  startSite,
+  titleBarColor,
+} from './site.mjs';
 
 let site;
 before(async () => {
@@ -33,7 +41,7 @@ describe('offline', () => {
     await context.setOffline(true);
     for (const path of ['/', '/add']) {
       await page.goto(server.url + path);
-      await page.getByRole('heading', { name: 'Task List' }).waitFor();
+      await appTookOver(page);
       await page.getByText('stored online', { exact: true }).waitFor();
     }
 

@@ -2,9 +2,9 @@
 // screen alone, so these tests do not depend on where the app keeps its list.
 import { existsSync } from 'node:fs';
 
-import { BUILD, openApp, startApp } from './app.mjs';
+import { BUILD, appTookOver, openApp, startApp } from './app.mjs';
 
-export { BUILD };
+export { BUILD, appTookOver };
 
 /** Fails early when the build lacks what only `npm run build:web` adds. */
 export function checkBuild() {

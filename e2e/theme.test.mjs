@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { openApp, serveAppForThisFile } from './app.mjs';
+import { appTookOver, openApp, serveAppForThisFile } from './app.mjs';
 import { DARK, LIGHT, rgba } from './colors.mjs';
 
 // Points in the title bar, beside the top card (inside the list) and below the cards of a short list.
@@ -73,10 +73,11 @@ describe('colour scheme', () => {
   for (const { scheme, theme } of cases) {
     test(`${scheme} from the first frame`, async () => {
       const { context, page } = await openApp(app, { colorScheme: scheme, todos: ['one card'] });
-      // A mutation observer runs before the browser paints what the app's first render added.
+      // A mutation observer runs before the browser paints what was added: the page's own first
+      // frame, or the app's first render where there is none.
       await context.addInitScript(`{
         const observer = new MutationObserver(() => {
-          if (document.getElementById('root')?.firstChild) {
+          if (document.getElementById('first-paint')?.firstChild ?? document.getElementById('root')?.firstChild) {
             observer.disconnect();
             window.__firstFrame = ${inPage('')};
           }
@@ -84,7 +85,7 @@ describe('colour scheme', () => {
         observer.observe(document, { childList: true, subtree: true });
       }`);
       await page.reload();
-      await page.getByText('one card').waitFor();
+      await appTookOver(page);
 
       const firstFrame = await page.evaluate(() => window.__firstFrame);
       assertScheme(firstFrame, theme, 'in the first frame');

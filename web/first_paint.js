@@ -139,8 +139,14 @@
     };
 
     fill();
+    // With remembered cards the first frame goes up at once, and the store's list (long to parse
+    // when long) is checked against them after it.
+    const firstFrame =
+      todos.length > 0 &&
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
     stored
-      .then((text) => {
+      .then(async (text) => {
+        await firstFrame;
         read = true;
         show(parse(text));
       })
