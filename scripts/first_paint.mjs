@@ -4,6 +4,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { minify } from 'terser';
 
 import { launchBrowser, newPhoneContext } from '../e2e/browser.mjs';
 import { serve } from '../e2e/server.mjs';
@@ -106,7 +107,7 @@ export async function addFirstPaint(outputDir) {
     // Fetched at once, run once the first frame is up.
     `<link rel="preload" as="script" href="${tag[1]}" />`,
     // In the head, so the stored list is being read while the rest is parsed.
-    `<script data-app="${tag[1]}">${await readFile(PAGE_SCRIPT, 'utf8')}</script>`,
+    `<script data-app="${tag[1]}">${(await minify(await readFile(PAGE_SCRIPT, 'utf8'))).code}</script>`,
   ].join('\n');
   await writeFile(file, html.replace(tag[0], body).replace('</head>', `${head}\n</head>`));
 }
