@@ -1,3 +1,3 @@
 import * as Avatar from 'react-native-paper/lib/module/components/Avatar/Avatar';
 
-export default Avatar;
+export { Avatar };

@@ -58,7 +58,7 @@ export {
   default as Text,
   customText,
 } from 'react-native-paper/lib/module/components/Typography/Text';
-export { default as Avatar } from './avatar';
-export { default as Drawer } from './drawer';
-export { default as List } from './list';
-export { default as MD2Colors } from './md2_colors';
+export { Avatar } from './avatar';
+export { Drawer } from './drawer';
+export { List } from './list';
+export { MD2Colors } from './md2_colors';
