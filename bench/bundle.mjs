@@ -110,7 +110,9 @@ export function packageOf(source) {
     const [scope, name] = source.slice(modules + 'node_modules/'.length).split('/');
     return scope.startsWith('@') ? `${scope}/${name}` : scope;
   }
-  if (/^\/?src\//.test(source)) return 'app (src/)';
+  // web/ holds the stand-ins the web build takes in place of library modules.
+  const app = /^\/?(src|web)\//.exec(source);
+  if (app) return `app (${app[1]}/)`;
   return source.startsWith('\0') || source === '__prelude__' ? '(Metro runtime)' : source;
 }
 

@@ -1,0 +1,47 @@
+const fs = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Web-only stand-ins for modules whose web build carries code the app never runs (see each file).
+const WEB_ALIASES = {
+  'react-native-paper': path.join(__dirname, 'web/paper/index.js'),
+};
+
+// The `color` calls of Paper (color 3) and React Navigation (color 4), each as its version computes
+// them. An importer that would get another major version keeps the package itself.
+const COLOR_STAND_INS = {
+  3: path.join(__dirname, 'web/color/color3.ts'),
+  4: path.join(__dirname, 'web/color/color4.ts'),
+};
+const colorMajors = new Map();
+function colorStandIn(originModulePath) {
+  const from = path.dirname(originModulePath);
+  if (!colorMajors.has(from)) {
+    const manifest = require.resolve('color/package.json', { paths: [from] });
+    colorMajors.set(from, JSON.parse(fs.readFileSync(manifest, 'utf8')).version.split('.')[0]);
+  }
+  return COLOR_STAND_INS[colorMajors.get(from)];
+}
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  let alias;
+  if (platform === 'web') {
+    alias =
+      moduleName === 'color' ? colorStandIn(context.originModulePath) : WEB_ALIASES[moduleName];
+  }
+  if (alias !== undefined) {
+    return { type: 'sourceFile', filePath: alias };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// A second compress pass finds what the first one's changes made removable.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
+};
+
+module.exports = config;
