@@ -2,7 +2,7 @@ import { NavigationContainer, useNavigation, type NavigationProp } from '@react-
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   I18nManager,
@@ -203,7 +203,8 @@ type MyHomePageProps = {
 
 export function MyHomePage({ title }: MyHomePageProps) {
   const [state] = useState(() => new TodoListState());
-  const { todos, saveFailure } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Only the failure: a changed list renders the list alone, not the bars and buttons around it.
+  const saveFailure = useSyncExternalStore(state.subscribe, () => state.getSnapshot().saveFailure);
   const theme = useTheme();
   const navigation = useNavigation<HomeNavigation>();
   const insets = useSafeAreaInsets();
@@ -211,24 +212,12 @@ export function MyHomePage({ title }: MyHomePageProps) {
   useEffect(() => state.initState(), [state]);
   useFallbackResult('AddTodo', state.receiveTodo);
 
-  const renderItem: ListRenderItem<Todo> = ({ item }) => (
-    <TodoCard todo={item} onDone={state.doneCallback(item)} />
-  );
-
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
         <Appbar.Content title={title} />
       </Appbar.Header>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={todos}
-        keyExtractor={todoKey}
-        renderItem={renderItem}
-        // A few screens of cards either side are plenty for a flick, and keep each change cheap.
-        windowSize={5}
-      />
+      <TodoList state={state} />
       <FAB
         icon="plus"
         accessibilityLabel="Add task"
@@ -251,6 +240,25 @@ export function MyHomePage({ title }: MyHomePageProps) {
         {`Couldn't save your tasks\n${saveFailure ?? ''}`}
       </Snackbar>
     </View>
+  );
+}
+
+function TodoList({ state }: { state: TodoListState }) {
+  const todos = useSyncExternalStore(state.subscribe, () => state.getSnapshot().todos);
+  const renderItem: ListRenderItem<Todo> = useCallback(
+    ({ item }) => <TodoCard todo={item} onDone={state.doneCallback(item)} />,
+    [state],
+  );
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={todos}
+      keyExtractor={todoKey}
+      renderItem={renderItem}
+      // A few screens of cards either side are plenty for a flick, and keep each change cheap.
+      windowSize={5}
+    />
   );
 }
 
