@@ -2,13 +2,21 @@ import { NavigationContainer, useNavigation, type NavigationProp } from '@react-
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+} from 'react';
 import {
   FlatList,
   I18nManager,
   StyleSheet,
   View,
   useColorScheme,
+  type FlatListProps,
   type ListRenderItem,
 } from 'react-native';
 import { Appbar, FAB, PaperProvider, Snackbar, useTheme } from 'react-native-paper';
@@ -256,11 +264,32 @@ function TodoList({ state }: { state: TodoListState }) {
       data={todos}
       keyExtractor={todoKey}
       renderItem={renderItem}
+      CellRendererComponent={TodoCell}
       // A few screens of cards either side are plenty for a flick, and keep each change cheap.
       windowSize={5}
     />
   );
 }
+
+type CellProps = ComponentProps<NonNullable<FlatListProps<Todo>['CellRendererComponent']>>;
+
+/**
+ * The list renders every cell again on each change; a cell that still holds the same task shows the
+ * same card (renderItem depends on the task alone), so it skips rendering.
+ */
+const TodoCell = memo(
+  function TodoCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+    return (
+      <View style={style} onLayout={onLayout} onFocusCapture={onFocusCapture}>
+        {children}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.item === after.item &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout,
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
