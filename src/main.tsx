@@ -13,11 +13,13 @@ import {
 import {
   FlatList,
   I18nManager,
+  Platform,
   StyleSheet,
   View,
   useColorScheme,
   type FlatListProps,
   type ListRenderItem,
+  type ViewStyle,
 } from 'react-native';
 import { Appbar, FAB, PaperProvider, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -337,6 +339,9 @@ const styles = StyleSheet.create({
   },
   listContent: {
     padding: 8,
+    // Chromium lays out every card of a column flexbox again on any change in it; stacked as
+    // blocks (the same layout for one column), the cards that did not change keep theirs.
+    ...(Platform.OS === 'web' && ({ display: 'block' } as unknown as ViewStyle)),
   },
   fab: {
     position: 'absolute',
