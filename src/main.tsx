@@ -2,14 +2,25 @@ import { NavigationContainer, useNavigation, type NavigationProp } from '@react-
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+} from 'react';
 import {
   FlatList,
   I18nManager,
+  Platform,
   StyleSheet,
   View,
   useColorScheme,
+  type FlatListProps,
   type ListRenderItem,
+  type ViewStyle,
 } from 'react-native';
 import { Appbar, FAB, PaperProvider, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -233,7 +244,9 @@ type MyHomePageProps = {
 
 export function MyHomePage({ title }: MyHomePageProps) {
   const [state] = useState(() => new TodoListState());
-  const { todos, loaded, saveFailure } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Not the tasks: a changed list renders the list alone, not the bars and buttons around it.
+  const loaded = useSyncExternalStore(state.subscribe, () => state.getSnapshot().loaded);
+  const saveFailure = useSyncExternalStore(state.subscribe, () => state.getSnapshot().saveFailure);
   const theme = useTheme();
   const navigation = useNavigation<HomeNavigation>();
   const insets = useSafeAreaInsets();
@@ -247,24 +260,12 @@ export function MyHomePage({ title }: MyHomePageProps) {
     }
   }, [state, loaded, navigation]);
 
-  const renderItem: ListRenderItem<Todo> = ({ item }) => (
-    <TodoCard todo={item} onDone={state.doneCallback(item)} />
-  );
-
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
         <Appbar.Content title={title} />
       </Appbar.Header>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={todos}
-        keyExtractor={todoKey}
-        renderItem={renderItem}
-        // A few screens of cards either side are plenty for a flick, and keep each change cheap.
-        windowSize={5}
-      />
+      <TodoList state={state} />
       <FAB
         icon="plus"
         accessibilityLabel="Add task"
@@ -289,6 +290,46 @@ export function MyHomePage({ title }: MyHomePageProps) {
     </View>
   );
 }
+
+function TodoList({ state }: { state: TodoListState }) {
+  const todos = useSyncExternalStore(state.subscribe, () => state.getSnapshot().todos);
+  const renderItem: ListRenderItem<Todo> = useCallback(
+    ({ item }) => <TodoCard todo={item} onDone={state.doneCallback(item)} />,
+    [state],
+  );
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={todos}
+      keyExtractor={todoKey}
+      renderItem={renderItem}
+      CellRendererComponent={TodoCell}
+      // A few screens of cards either side are plenty for a flick, and keep each change cheap.
+      windowSize={5}
+    />
+  );
+}
+
+type CellProps = ComponentProps<NonNullable<FlatListProps<Todo>['CellRendererComponent']>>;
+
+/**
+ * The list renders every cell again on each change; a cell that still holds the same task shows the
+ * same card (renderItem depends on the task alone), so it skips rendering.
+ */
+const TodoCell = memo(
+  function TodoCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+    return (
+      <View style={style} onLayout={onLayout} onFocusCapture={onFocusCapture}>
+        {children}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.item === after.item &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout,
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -336,6 +377,9 @@ const styles = StyleSheet.create({
   },
   listContent: {
     padding: 8,
+    // Chromium lays out every card of a column flexbox again on any change in it; stacked as
+    // blocks (the same layout for one column), the cards that did not change keep theirs.
+    ...(Platform.OS === 'web' && ({ display: 'block' } as unknown as ViewStyle)),
   },
   fab: {
     position: 'absolute',
