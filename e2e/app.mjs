@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
@@ -196,20 +197,14 @@ export async function waitForCards(page, expected) {
   return cardTexts(page);
 }
 
-const STORED = [DATABASE, OBJECT_STORE, TODOS_KEY];
-
 /** Waits until the stored list equals `expected`, then returns what is stored. */
 export async function waitForStored(page, expected) {
   const want = JSON.stringify(expected);
-  try {
-    // The reader goes into the page as source; a function passed here could not see it.
-    await page.waitForFunction(
-      `async () => (await (${readStored})(${JSON.stringify(STORED)})) === ${JSON.stringify(want)}`,
-      undefined,
-      { polling: 50, timeout: 5_000 },
-    );
-  } catch {
-    // As above: the caller's assertion shows the difference.
+  // Polled from here: waitForFunction takes the promise an async check returns for a yes, and
+  // would return at once, before the save it waits for.
+  const deadline = Date.now() + 5_000;
+  while ((await storedValue(page, TODOS_KEY)) !== want && Date.now() < deadline) {
+    await sleep(50);
   }
   return storedTodos(page);
 }

@@ -31,34 +31,32 @@ export type TodoCardProps = {
 
 export const TodoCard = memo(function TodoCard({ todo, onDone }: TodoCardProps) {
   return (
-    <View style={styles.inset}>
-      <Card>
-        <View>
-          {/* Plain text rather than a List.Item: one without a press handler marks itself disabled,
-              and screen readers would announce every task as unavailable. */}
-          <Text variant="bodyLarge" style={styles.title}>
-            {todo.title}
-          </Text>
-          <View style={styles.actions}>
-            {/* The label names the task, so a screen reader's list of buttons tells them apart. */}
-            <Button
-              mode="text"
-              accessibilityLabel={`Done: ${todo.title}`}
-              contentStyle={styles.target}
-              onPress={() => onDone(true)}
-            >
-              Done
-            </Button>
-          </View>
+    <Card style={styles.inset}>
+      <View>
+        {/* Plain text rather than a List.Item: one without a press handler marks itself disabled,
+            and screen readers would announce every task as unavailable. */}
+        <Text variant="bodyLarge" style={styles.title}>
+          {todo.title}
+        </Text>
+        <View style={styles.actions}>
+          {/* The label names the task, so a screen reader's list of buttons tells them apart. */}
+          <Button
+            mode="text"
+            accessibilityLabel={`Done: ${todo.title}`}
+            contentStyle={styles.target}
+            onPress={() => onDone(true)}
+          >
+            Done
+          </Button>
         </View>
-      </Card>
-    </View>
+      </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
   inset: {
-    padding: 8,
+    margin: 8,
   },
   // Where List.Item placed its title.
   title: {
