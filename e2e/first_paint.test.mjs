@@ -1,6 +1,7 @@
 // The home screen the page paints before the app's script has run, and the app taking it over.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { PNG } from 'pngjs';
 
 import {
@@ -49,19 +50,13 @@ const firstPaintTexts = (page) =>
     .locator('#first-paint [data-first-paint="title"]')
     .evaluateAll((titles) => titles.map((title) => title.textContent));
 
+/** Waits until the first frame shows `expected`, then returns what it shows. */
 async function waitForFirstPaint(page, expected) {
-  await page
-    .waitForFunction(
-      (json) =>
-        JSON.stringify(
-          [...document.querySelectorAll('#first-paint [data-first-paint="title"]')].map(
-            (title) => title.textContent,
-          ),
-        ) === json,
-      JSON.stringify(expected),
-      { timeout: 5_000 },
-    )
-    .catch(() => undefined);
+  const want = JSON.stringify(expected);
+  const deadline = Date.now() + 5_000;
+  while (JSON.stringify(await firstPaintTexts(page)) !== want && Date.now() < deadline) {
+    await sleep(50);
+  }
   return firstPaintTexts(page);
 }
 

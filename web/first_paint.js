@@ -59,8 +59,9 @@
       document.body.append(script);
     }
   }
+  const afterFrame = (callback) => requestAnimationFrame(() => setTimeout(callback));
   function afterPaint() {
-    requestAnimationFrame(() => setTimeout(startApp));
+    afterFrame(startApp);
     setTimeout(startApp, 100);
   }
 
@@ -141,9 +142,7 @@
     fill();
     // With remembered cards the first frame goes up at once, and the store's list (long to parse
     // when long) is checked against them after it.
-    const firstFrame =
-      todos.length > 0 &&
-      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    const firstFrame = todos.length > 0 && new Promise(afterFrame);
     stored
       .then(async (text) => {
         await firstFrame;
