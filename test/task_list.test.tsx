@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { StrictMode } from 'react';
+import { format } from 'util';
 
 import { MyApp, TodoListState } from '../src/main';
 import { setPreferencesBackend } from '../src/preferences';
@@ -48,6 +49,9 @@ describe('showing the stored list', () => {
 });
 
 test('the stored list is read once, also when development mode runs effects twice', async () => {
+  // The navigator's screens and the animated views still find their native views the old way,
+  // which strict mode reports; nothing else may be reported.
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const store = StoreDouble.withList(['once']);
   setPreferencesBackend(store);
   await render(
@@ -57,6 +61,11 @@ test('the stored list is read once, also when development mode runs effects twic
   );
   await waitForTasks(['once']);
   expect(store.readCount).toBe(1);
+  const messages = logged.mock.calls.map((call) => format(...call));
+  logged.mockRestore();
+  expect(
+    messages.filter((message) => !/^findNodeHandle is deprecated in StrictMode/.test(message)),
+  ).toEqual([]);
 });
 
 describe("the web page's first frame", () => {
