@@ -44,6 +44,43 @@ describe('right to left', () => {
   });
 });
 
+describe("a task's own direction", () => {
+  const cases = [
+    { text: 'שלום עולם', direction: 'rtl', side: 'right' },
+    { text: 'مرحبا بالعالم', direction: 'rtl', side: 'right' },
+    { text: 'לקנות milk ו-bread', direction: 'rtl', side: 'right' },
+    { text: 'buy חלב', direction: 'ltr', side: 'left' },
+  ];
+  for (const layout of ['ltr', 'rtl']) {
+    test(`comes from its first strong character, in a ${layout} layout`, async () => {
+      const { context, page } = await openApp(app, { todos: cases.map(({ text }) => text) });
+      await page.evaluate((dir) => document.documentElement.setAttribute('dir', dir), layout);
+      for (const { text, direction, side } of cases) {
+        const title = page.getByTestId('card').getByText(text, { exact: true });
+        const seen = await title.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const line = range.getBoundingClientRect();
+          const room = element.getBoundingClientRect();
+          return {
+            direction: getComputedStyle(element).direction,
+            // Where the text's line sits in its box: flush with one side.
+            left: Math.round(line.left - room.left),
+            right: Math.round(room.right - line.right),
+          };
+        });
+        assert.equal(seen.direction, direction, `the direction of ${JSON.stringify(text)}`);
+        const [near, far] = side === 'right' ? [seen.right, seen.left] : [seen.left, seen.right];
+        assert.ok(
+          near < 30 && far > 100,
+          `${JSON.stringify(text)} should sit at the ${side}: ${JSON.stringify(seen)}`,
+        );
+      }
+      await context.close();
+    });
+  }
+});
+
 describe('text twice the usual size', () => {
   test('nothing overlaps or is cut off on either page', async () => {
     const { context, page } = await openApp(app, { todos: TASKS });

@@ -25,7 +25,7 @@ import {
 import { Appbar, FAB, PaperProvider, Snackbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AddTodoPage } from './add_todo';
+import { ADD_TODO_TITLE, AddTodoPage } from './add_todo';
 import { rememberFirstScreen, takeOverFirstPaint, type FirstPaintTap } from './first_paint';
 import { AppIcon } from './icons';
 import { openForResult, useFallbackResult, type RootStackParamList } from './navigation';
@@ -333,7 +333,8 @@ const TodoCell = memo(
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const homePage = <MyHomePage title="Task List" />;
+const HOME_TITLE = 'Task List';
+const homePage = <MyHomePage title={HOME_TITLE} />;
 
 const linking = {
   prefixes: [],
@@ -351,11 +352,20 @@ export function MyApp() {
       <NavigationContainer
         theme={theme}
         linking={linking}
-        documentTitle={{ formatter: () => APP_TITLE }}
+        // Each page names itself in the browser's tab and history, then the app.
+        documentTitle={{
+          formatter: (options) => (options?.title ? `${options.title} – ${APP_TITLE}` : APP_TITLE),
+        }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home">{() => homePage}</Stack.Screen>
-          <Stack.Screen name="AddTodo" component={AddTodoPage} />
+          <Stack.Screen name="Home" options={{ title: HOME_TITLE }}>
+            {() => homePage}
+          </Stack.Screen>
+          <Stack.Screen
+            name="AddTodo"
+            component={AddTodoPage}
+            options={{ title: ADD_TODO_TITLE }}
+          />
         </Stack.Navigator>
       </NavigationContainer>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />

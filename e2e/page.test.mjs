@@ -1,9 +1,18 @@
-// A person using the app should never find the console full of warnings: each one would hide the
-// warning that matters.
+// The page as the browser shows it around the app: its title in the tab and the history, and a
+// console that stays quiet (each needless warning would hide the one that matters).
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { addTask, doneButtons, openApp, serveAppForThisFile, waitForCards } from './app.mjs';
+import {
+  addTask,
+  backOnHome,
+  button,
+  doneButtons,
+  openAddPage,
+  openApp,
+  serveAppForThisFile,
+  waitForCards,
+} from './app.mjs';
 
 const app = serveAppForThisFile();
 
@@ -25,5 +34,16 @@ test('loading the app, adding and finishing a task print no warning or error', a
   assert.deepEqual(await waitForCards(page, ['two', 'three']), ['two', 'three']);
   assert.deepEqual(messages, []);
   assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('each page names itself in the title, then the app', async () => {
+  const { context, page } = await openApp(app);
+  assert.equal(await page.title(), 'Task List – Tasks');
+  await openAddPage(page);
+  await page.waitForFunction(() => document.title === 'Add Task – Tasks');
+  await button(page, 'Cancel').tap();
+  await backOnHome(page);
+  await page.waitForFunction(() => document.title === 'Task List – Tasks');
   await context.close();
 });
