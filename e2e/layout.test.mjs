@@ -81,6 +81,22 @@ describe("a task's own direction", () => {
   }
 });
 
+describe('reduced motion', () => {
+  test("the field's label floats up at once when the user asks for less motion", async () => {
+    const { context, page } = await openApp(app, { reducedMotion: 'reduce' });
+    await openAddPage(page);
+    const label = page.getByText('New TODO', { exact: true }).first();
+    const resting = await box(label);
+    await field(page).tap();
+    const atOnce = await box(label);
+    await page.waitForTimeout(500);
+    const settled = await box(label);
+    assert.notDeepEqual(settled, resting, 'the label moves out of the way of the text');
+    assert.deepEqual(atOnce, settled, 'and it is already there in the first frame after the tap');
+    await context.close();
+  });
+});
+
 describe('text twice the usual size', () => {
   test('nothing overlaps or is cut off on either page', async () => {
     const { context, page } = await openApp(app, { todos: TASKS });

@@ -22,7 +22,7 @@ import {
   type ListRenderItem,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, FAB, PaperProvider, Snackbar, useTheme } from 'react-native-paper';
+import { Appbar, FAB, PaperProvider, Snackbar, ThemeProvider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ADD_TODO_TITLE, AddTodoPage } from './add_todo';
@@ -31,6 +31,7 @@ import { AppIcon } from './icons';
 import { openForResult, useFallbackResult, type RootStackParamList } from './navigation';
 import { replayChanges, sameList, type Change } from './changes';
 import { describeSaveFailure, getPreferences } from './preferences';
+import { useReducedMotion } from './reduced_motion';
 import { reportError } from './report';
 import { themeFor } from './theme';
 import { useThemeColor } from './theme_color';
@@ -345,30 +346,35 @@ const linking = {
 };
 
 export function MyApp() {
-  const theme = themeFor(useColorScheme());
+  const theme = themeFor(useColorScheme(), { reducedMotion: useReducedMotion() });
   useThemeColor(theme);
   return (
     <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
-      <NavigationContainer
-        theme={theme}
-        linking={linking}
-        // Each page names itself in the browser's tab and history, then the app.
-        documentTitle={{
-          formatter: (options) => (options?.title ? `${options.title} – ${APP_TITLE}` : APP_TITLE),
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" options={{ title: HOME_TITLE }}>
-            {() => homePage}
-          </Stack.Screen>
-          <Stack.Screen
-            name="AddTodo"
-            component={AddTodoPage}
-            options={{ title: ADD_TODO_TITLE }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      {/* Given a theme, the provider overrides its animation scale with a reduced-motion check it
+          then never makes; the screens read the theme from here, scale and all. */}
+      <ThemeProvider theme={theme}>
+        <NavigationContainer
+          theme={theme}
+          linking={linking}
+          // Each page names itself in the browser's tab and history, then the app.
+          documentTitle={{
+            formatter: (options) =>
+              options?.title ? `${options.title} – ${APP_TITLE}` : APP_TITLE,
+          }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" options={{ title: HOME_TITLE }}>
+              {() => homePage}
+            </Stack.Screen>
+            <Stack.Screen
+              name="AddTodo"
+              component={AddTodoPage}
+              options={{ title: ADD_TODO_TITLE }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      </ThemeProvider>
     </PaperProvider>
   );
 }

@@ -36,6 +36,20 @@ export const darkTheme = combine(MD3DarkTheme, navigation.DarkTheme);
 
 export type AppTheme = typeof lightTheme;
 
-export function themeFor(scheme: string | null | undefined): AppTheme {
-  return scheme === 'dark' ? darkTheme : lightTheme;
+// Paper times every animation by this scale; at 0 each one ends where it would have ended.
+const still = (theme: AppTheme): AppTheme => ({
+  ...theme,
+  animation: { ...theme.animation, scale: 0 },
+});
+const stillLight = still(lightTheme);
+const stillDark = still(darkTheme);
+
+export function themeFor(
+  scheme: string | null | undefined,
+  { reducedMotion = false }: { reducedMotion?: boolean } = {},
+): AppTheme {
+  if (scheme === 'dark') {
+    return reducedMotion ? stillDark : darkTheme;
+  }
+  return reducedMotion ? stillLight : lightTheme;
 }
