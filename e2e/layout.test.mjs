@@ -81,6 +81,38 @@ describe("a task's own direction", () => {
   }
 });
 
+describe('forced colours', () => {
+  /** Every visible control (and card) without a line of a real colour around it. */
+  function edgeless(page) {
+    return page.locator('[role="button"], [data-testid="card"]').evaluateAll((all) =>
+      all
+        .filter((element) => element.checkVisibility())
+        .filter((element) => {
+          const style = getComputedStyle(element);
+          const drawn = (width, lineStyle, color) =>
+            parseFloat(width) > 0 &&
+            lineStyle !== 'none' &&
+            color !== 'transparent' &&
+            !/rgba\(.*, 0\)$/.test(color);
+          return !(
+            drawn(style.outlineWidth, style.outlineStyle, style.outlineColor) ||
+            drawn(style.borderTopWidth, style.borderTopStyle, style.borderTopColor)
+          );
+        })
+        .map((element) => element.getAttribute('aria-label') ?? element.textContent),
+    );
+  }
+
+  test('every card and button keeps a visible edge on both pages', async () => {
+    const { context, page } = await openApp(app, { todos: TASKS, forcedColors: 'active' });
+    assert.equal(await page.getByTestId('card').count(), 2);
+    assert.deepEqual(await edgeless(page), []);
+    await openAddPage(page);
+    assert.deepEqual(await edgeless(page), []);
+    await context.close();
+  });
+});
+
 describe('reduced motion', () => {
   test("the field's label floats up at once when the user asks for less motion", async () => {
     const { context, page } = await openApp(app, { reducedMotion: 'reduce' });
