@@ -29,9 +29,9 @@ import { AddTodoPage } from './add_todo';
 import { rememberFirstScreen, takeOverFirstPaint, type FirstPaintTap } from './first_paint';
 import { AppIcon } from './icons';
 import { openForResult, useFallbackResult, type RootStackParamList } from './navigation';
-import { replayChanges, sameList, type Change } from './changes';
 import { describeSaveFailure, getPreferences } from './preferences';
 import { reportError } from './report';
+import { TabList, nearestIndex } from './tab_list';
 import { themeFor } from './theme';
 import { useThemeColor } from './theme_color';
 import { TodoCard, makeTodo, todoKey, type Todo } from './todo';
@@ -64,8 +64,7 @@ export class TodoListState {
   // Settled once the stored list is in `todos`; forgotten when the read fails, so saves retry it.
   private storedListRead: Promise<void> | null = null;
   // The stored list as this copy of the app last knew it, and what it changed since.
-  private base: readonly string[] = [];
-  private changes: Change[] = [];
+  private readonly list = new TabList(makeTodo);
   private watching = false;
 
   subscribe = (listener: () => void): (() => void) => {
@@ -112,32 +111,30 @@ export class TodoListState {
   private async _readStoredList(): Promise<void> {
     const preferences = await getPreferences();
     const stored = preferences.getStringList(TODOS_KEY) ?? [];
-    this.setBase(stored);
     // Tasks added before the read finished go after the stored ones, so neither is lost.
+    this.takeIn(stored);
+    rememberFirstScreen(stored);
     this.setState(() => {
-      this.todos = [...stored.map(makeTodo), ...this.todos];
       this.loaded = true;
     });
     if (!this.watching) {
       this.watching = true;
-      preferences.watchStringList(TODOS_KEY, (list) => this.takeIn(list ?? []));
+      // None there, or none readable: the screen's tasks stay, and the next save stores them.
+      preferences.watchStringList(TODOS_KEY, (list) => list !== null && this.takeIn(list));
     }
   }
 
-  private setBase(stored: readonly string[]): void {
-    this.base = stored;
+  /** The store has `stored` (another copy of the app saved it): show it, with this copy's changes. */
+  private takeIn(stored: readonly string[]): void {
+    if (this.list.takeIn(stored)) {
+      this.showList();
+    }
     rememberFirstScreen(stored);
   }
 
-  /** Another copy of the app saved `stored`: show it, with this copy's unsaved changes on top. */
-  private takeIn(stored: readonly string[]): void {
-    if (sameList(stored, this.base)) {
-      return;
-    }
-    const titles = replayChanges(this.changes, stored);
-    this.setBase(stored);
+  private showList(): void {
     this.setState(() => {
-      this.todos = titles.map(makeTodo);
+      this.todos = this.list.items;
     });
   }
 
@@ -147,17 +144,21 @@ export class TodoListState {
       // Writing before the stored list is in memory would replace it with a partial list.
       await this._loadList();
       const preferences = await getPreferences();
-      let covered = 0;
-      let written: string[] = [];
       await preferences.updateStringList(TODOS_KEY, (stored) => {
-        this.takeIn(stored ?? []);
+        // Over a list that is gone or unreadable, the list on screen is stored as it is.
+        const save = this.list.beginSave(stored);
+        if (this.list.items !== this.todos) {
+          this.showList();
+        }
         saved = this.todos;
-        covered = this.changes.length;
-        written = saved.map((todo) => todo.title);
-        return written;
+        return {
+          titles: save.titles,
+          written: () => {
+            save.done();
+            rememberFirstScreen(save.titles);
+          },
+        };
       });
-      this.setBase(written);
-      this.changes = this.changes.slice(covered);
     } catch (error) {
       this.setState(() => {
         this.saveFailure = describeSaveFailure(error);
@@ -176,18 +177,14 @@ export class TodoListState {
     if (!Number.isInteger(index) || index < 0 || index >= this.todos.length) {
       return;
     }
-    this.changes.push({ kind: 'remove', title: this.todos[index].title, index });
-    this.setState(() => {
-      this.todos = [...this.todos.slice(0, index), ...this.todos.slice(index + 1)];
-    });
+    this.list.record({ kind: 'remove', title: this.todos[index].title, index });
+    this.showList();
     await this._saveList();
   }
 
   async _addTodo(task: Todo): Promise<void> {
-    this.changes.push({ kind: 'add', title: task.title });
-    this.setState(() => {
-      this.todos = [...this.todos, task];
-    });
+    this.list.record({ kind: 'add', title: task.title }, task);
+    this.showList();
     await this._saveList();
   }
 
@@ -223,8 +220,12 @@ export class TodoListState {
     for (const tap of taps) {
       if ('add' in tap) {
         this._openAddPage(navigation).catch(reportError);
-      } else if (this.todos[tap.done]?.title === tap.title) {
-        this._markTodoDone(tap.done).catch(reportError);
+      } else {
+        // Another tab may have moved the task meanwhile: the same text nearest where it stood.
+        const index = nearestIndex(this.todos, tap.title, tap.done);
+        if (index !== -1) {
+          this._markTodoDone(index).catch(reportError);
+        }
       }
     }
   }
