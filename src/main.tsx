@@ -26,10 +26,15 @@ import { Appbar, FAB, PaperProvider, Snackbar, useTheme } from 'react-native-pap
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddTodoPage } from './add_todo';
-import { rememberFirstScreen, takeOverFirstPaint, type FirstPaintTap } from './first_paint';
+import {
+  firstPaintTasks,
+  rememberFirstScreen,
+  takeOverFirstPaint,
+  type FirstPaintTap,
+} from './first_paint';
 import { AppIcon } from './icons';
 import { openForResult, useFallbackResult, type RootStackParamList } from './navigation';
-import { describeSaveFailure, getPreferences } from './preferences';
+import { describeReadFailure, describeSaveFailure, getPreferences } from './preferences';
 import { reportError } from './report';
 import { TabList, nearestIndex } from './tab_list';
 import { themeFor } from './theme';
@@ -48,6 +53,8 @@ export type TodoListView = {
   readonly loaded: boolean;
   /** Why the stored list is behind the screen, or null when it is not. */
   readonly saveFailure: string | null;
+  /** Why the stored list could not be read, or null when it has been or is being read. */
+  readonly readFailure: string | null;
 };
 
 /**
@@ -58,6 +65,7 @@ export class TodoListState {
   todos: readonly Todo[] = [];
   loaded = false;
   saveFailure: string | null = null;
+  readFailure: string | null = null;
 
   private readonly listeners = new Set<() => void>();
   private setUp = false;
@@ -75,7 +83,12 @@ export class TodoListState {
   private view: TodoListView = this.viewNow();
 
   private viewNow(): TodoListView {
-    return { todos: this.todos, loaded: this.loaded, saveFailure: this.saveFailure };
+    return {
+      todos: this.todos,
+      loaded: this.loaded,
+      saveFailure: this.saveFailure,
+      readFailure: this.readFailure,
+    };
   }
 
   getSnapshot = (): TodoListView => this.view;
@@ -93,6 +106,9 @@ export class TodoListState {
     }
     this.setUp = true;
     this._loadList().catch((error: unknown) => {
+      // The page's first frame showed these from the store or its copy: they stay on screen,
+      // taken as the stored list until it can be read, and nothing is saved until it is.
+      this.takeIn(firstPaintTasks());
       this.setState(() => {
         this.loaded = true;
       });
@@ -103,9 +119,20 @@ export class TodoListState {
   _loadList(): Promise<void> {
     this.storedListRead ??= this._readStoredList().catch((error: unknown) => {
       this.storedListRead = null;
+      this.setState(() => {
+        this.readFailure = describeReadFailure(error);
+      });
       throw error;
     });
     return this.storedListRead;
+  }
+
+  /** "Retry" on the store's message: reads the stored list if it has not been read, and saves. */
+  async retry(): Promise<void> {
+    await this._loadList();
+    if (this.saveFailure !== null || this.list.changed) {
+      await this._saveList();
+    }
   }
 
   private async _readStoredList(): Promise<void> {
@@ -116,6 +143,7 @@ export class TodoListState {
     rememberFirstScreen(stored);
     this.setState(() => {
       this.loaded = true;
+      this.readFailure = null;
     });
     if (!this.watching) {
       this.watching = true;
@@ -139,10 +167,10 @@ export class TodoListState {
   }
 
   async _saveList(): Promise<void> {
+    // Writing before the stored list is in memory would replace it with a partial list.
+    await this._loadList();
     let saved = this.todos;
     try {
-      // Writing before the stored list is in memory would replace it with a partial list.
-      await this._loadList();
       const preferences = await getPreferences();
       await preferences.updateStringList(TODOS_KEY, (stored) => {
         // Over a list that is gone or unreadable, the list on screen is stored as it is.
@@ -248,6 +276,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
   // Not the tasks: a changed list renders the list alone, not the bars and buttons around it.
   const loaded = useSyncExternalStore(state.subscribe, () => state.getSnapshot().loaded);
   const saveFailure = useSyncExternalStore(state.subscribe, () => state.getSnapshot().saveFailure);
+  const readFailure = useSyncExternalStore(state.subscribe, () => state.getSnapshot().readFailure);
   const theme = useTheme();
   const navigation = useNavigation<HomeNavigation>();
   const insets = useSafeAreaInsets();
@@ -280,13 +309,15 @@ export function MyHomePage({ title }: MyHomePageProps) {
         onPress={() => state._openAddPage(navigation).catch(reportError)}
       />
       <Snackbar
-        visible={saveFailure !== null}
+        visible={saveFailure !== null || readFailure !== null}
         duration={Number.POSITIVE_INFINITY}
         // Stays up until a save succeeds; dismissing it would hide that the list is not stored.
         onDismiss={() => undefined}
-        action={{ label: 'Retry', onPress: () => state._saveList().catch(reportError) }}
+        action={{ label: 'Retry', onPress: () => state.retry().catch(reportError) }}
       >
-        {`Couldn't save your tasks\n${saveFailure ?? ''}`}
+        {readFailure !== null
+          ? `Couldn't read your tasks\n${readFailure}`
+          : `Couldn't save your tasks\n${saveFailure ?? ''}`}
       </Snackbar>
     </View>
   );

@@ -46,6 +46,14 @@ export function describeSaveFailure(error: unknown): string {
   return 'The device did not store the list.';
 }
 
+/** Why the stored list could not be read, in words for the person using the app. */
+export function describeReadFailure(error: unknown): string {
+  if (error instanceof Error && error.name === 'SecurityError') {
+    return 'This browser does not let the app use its storage here.';
+  }
+  return 'The device did not give the list back. Your tasks there are kept.';
+}
+
 function utf8Bytes(text: string): number {
   let bytes = 0;
   for (const char of text) {
