@@ -132,11 +132,14 @@ export class Preferences {
     return this.inTurn(async () => {
       let result: ListUpdate | null = null;
       let writes: (readonly [string, string])[] = [];
+      let unseen = false;
       await shared.transact(key, (raw, keys) => {
         const list = raw === null ? null : decodeStringList(raw);
         writes = [];
         if (raw !== null && list === null) {
           writes.push([freeBackupKey(key, new Set(keys)), raw]);
+          // One read at start has reported already.
+          unseen = raw !== this.entries.get(key);
         }
         result = update(list);
         const encoded = JSON.stringify(result.titles);
@@ -147,7 +150,7 @@ export class Preferences {
       for (const [written, value] of writes) {
         this.entries.set(written, value);
       }
-      if (writes.length > 1) {
+      if (unseen) {
         reportError(
           new Error(
             `The stored value under "${key}" was not a list of texts when a save read it. ` +
