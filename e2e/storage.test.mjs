@@ -135,3 +135,48 @@ test("an older build's tab saving to localStorage after the move: kept aside, no
   assert.equal(await page.evaluate(() => localStorage.getItem('todos')), null);
   await context.close();
 });
+
+describe('storage the browser refuses', () => {
+  test('localStorage throwing: the app reads and saves IndexedDB all the same', async () => {
+    const { context, page, errors } = await openOn(todos, {
+      prepare: (opening) =>
+        opening.addInitScript(() =>
+          Object.defineProperty(window, 'localStorage', {
+            get() {
+              throw new DOMException('The page may not use localStorage.', 'SecurityError');
+            },
+          }),
+        ),
+    });
+    await button(page, 'Done: a').tap();
+    assert.deepEqual(await waitForStored(page, ['b', 'c']), ['b', 'c']);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('IndexedDB refusing at start: said so, the tasks stay, and "Retry" reads them', async () => {
+    const { context, page } = await openOn(todos);
+    // From the next load on, opening the database throws until the test lets it.
+    await context.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (...args) {
+        if (!window.e2eStorageBack) {
+          throw new DOMException('The browser refused the database.', 'UnknownError');
+        }
+        return open.apply(this, args);
+      };
+    });
+    await page.reload();
+    await page.getByText(/^Couldn't read your tasks/).waitFor();
+    assert.deepEqual(await waitForCards(page, todos), todos);
+    await button(page, 'Done: b').tap();
+    assert.deepEqual(await waitForCards(page, ['a', 'c']), ['a', 'c']);
+
+    await page.evaluate(() => (window.e2eStorageBack = true));
+    await button(page, 'Retry').tap();
+    await page.getByText(/^Couldn't read your tasks/).waitFor({ state: 'hidden' });
+    assert.deepEqual(await waitForStored(page, ['a', 'c']), ['a', 'c']);
+    assert.deepEqual(await waitForCards(page, ['a', 'c']), ['a', 'c']);
+    await context.close();
+  });
+});

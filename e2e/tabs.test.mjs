@@ -96,7 +96,7 @@ function tapDoneOnFirst(page, title) {
 }
 
 describe('two tabs tapping at the same moment', () => {
-  test(`both finishing the first of two equal texts remove that one task (${REPEAT} times)`, async () => {
+  test(`both finishing the first of two equal texts remove that one task (${REPEAT} times)`, async (t) => {
     let simultaneous = 0;
     for (let run = 0; run < REPEAT; run++) {
       const { context, first, second } = await twoTabs(['x', 'y', 'x']);
@@ -110,6 +110,7 @@ describe('two tabs tapping at the same moment', () => {
       assert.deepEqual(await waitForCards(second, expected), expected);
       await context.close();
     }
+    t.diagnostic(`${simultaneous} of ${REPEAT} runs had both taps before either save`);
     assert.ok(simultaneous > 0, 'no run had both taps before either save');
   });
 });
