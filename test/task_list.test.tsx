@@ -231,6 +231,39 @@ describe('changes made around the first read of the store', () => {
   });
 });
 
+describe('a store that cannot be read at start', () => {
+  const page = globalThis as { firstPaint?: unknown };
+  afterEach(() => delete page.firstPaint);
+
+  test('says so, keeps the first frame\'s tasks, saves nothing, and "Retry" reads it', async () => {
+    page.firstPaint = { taps: [], tasks: ['painted', 'b'], dismiss: jest.fn() };
+    const store = StoreDouble.withList(['painted', 'b']);
+    store.readMode = 'fail';
+    await launch(store);
+    expect(await screen.findByText(/^Couldn't read your tasks/)).toHaveTextContent(
+      "Couldn't read your tasks\nThe device did not give the list back. Your tasks there are kept.",
+    );
+    expect(shownTasks()).toEqual(['painted', 'b']);
+
+    // "Done" on a task of the first frame waits for the read; nothing is written meanwhile.
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Done: painted' }));
+    expect(shownTasks()).toEqual(['b']);
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(reported).toHaveLength(3));
+    expect(store.startedWrites).toEqual([]);
+    expect(screen.getByText(/^Couldn't read your tasks/)).toBeOnTheScreen();
+
+    // Meanwhile another copy of the app added a task; the read brings it, and the Done is saved.
+    store.data.set('todos', JSON.stringify(['painted', 'b', 'elsewhere']));
+    store.readMode = 'now';
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitForTasks(['b', 'elsewhere']);
+    await waitFor(() => expect(store.storedList()).toEqual(['b', 'elsewhere']));
+    await waitFor(() => expect(screen.queryByText(/^Couldn't read your tasks/)).toBeNull());
+  });
+});
+
 describe('a stored value that is not a list of texts', () => {
   test.each([['not json'], ['{"a":1}'], ['[1,2]'], ['"text"'], ['null']])(
     '%s: starts empty, reports it, and keeps a copy before the first save',
