@@ -2,12 +2,10 @@ import {
   DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationLightTheme,
 } from '@react-navigation/native';
-import {
-  MD3DarkTheme,
-  MD3LightTheme,
-  adaptNavigationTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
+// Paper's index re-exports these with `export *`, which its Babel plugin does not map: imported
+// from the index they would bring the whole index into the web build.
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper/lib/module/styles/themes';
 
 import { lightColors } from './light_colors';
 
