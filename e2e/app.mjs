@@ -6,6 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import '../scripts/node_hooks.mjs';
 import { launchBrowser, newPhoneContext } from './browser.mjs';
 import { serve } from './server.mjs';
 
@@ -14,11 +15,10 @@ export const BUILD = resolve(
   process.env.WEB_BUILD ?? fileURLToPath(new URL('../dist', import.meta.url)),
 );
 
-export const TODOS_KEY = 'todos';
-
 // Where the web build keeps its list; an older build's list in localStorage is moved there.
-const DATABASE = 'task-list';
-const OBJECT_STORE = 'preferences';
+const { STORAGE_NAMES } = await import('../src/storage_names.ts');
+export const TODOS_KEY = STORAGE_NAMES.todos;
+const { database: DATABASE, objectStore: OBJECT_STORE } = STORAGE_NAMES;
 
 /** Serves the build and launches Chromium; `close()` ends both. */
 export async function startApp() {

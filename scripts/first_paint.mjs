@@ -8,16 +8,21 @@ import { minify } from 'terser';
 
 import { launchBrowser, newPhoneContext } from '../e2e/browser.mjs';
 import { serve } from '../e2e/server.mjs';
+import './node_hooks.mjs';
+
+const { STORAGE_NAMES } = await import('../src/storage_names.ts');
+
+const attribute = (text) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
 const PAGE_SCRIPT = fileURLToPath(new URL('../web/first_paint.js', import.meta.url));
 // Two cards, so the list's own element is the one that holds both.
 const SAMPLE = ['first', 'second'];
 
 // The build's list, stored before the app's first script runs.
-function seed([value]) {
-  const request = indexedDB.open('task-list');
+function seed([value, names]) {
+  const request = indexedDB.open(names.database);
   request.onupgradeneeded = () =>
-    request.result.createObjectStore('preferences').put(value, 'todos');
+    request.result.createObjectStore(names.objectStore).put(value, names.todos);
 }
 
 // In the page: marks what web/first_paint.js fills in, and returns the screen and its styles.
@@ -30,6 +35,8 @@ function takeFrame([first, second]) {
     list = list.parentElement;
   }
   const card = [...list.children].find((cell) => cell.contains(a));
+  // The sample's texts are one line each, so this is the lowest a card can be.
+  const cardHeight = Math.floor(card.getBoundingClientRect().height);
   list.replaceChildren(card);
   list.dataset.firstPaint = 'list';
   // A flick before the app is up would be undone when it takes over, so this list stays put.
@@ -59,13 +66,13 @@ function takeFrame([first, second]) {
   };
   const sheet = document.getElementById('react-native-stylesheet').sheet;
   const css = [...sheet.cssRules].filter(used).map((rule) => rule.cssText);
-  return { html: root.innerHTML, css };
+  return { html: root.innerHTML, css, cardHeight };
 }
 
 async function capture(browser, url, colorScheme) {
   const context = await newPhoneContext(browser, { colorScheme, serviceWorkers: 'block' });
   try {
-    await context.addInitScript(seed, [JSON.stringify(SAMPLE)]);
+    await context.addInitScript(seed, [JSON.stringify(SAMPLE), STORAGE_NAMES]);
     const page = await context.newPage();
     await page.goto(url);
     await page.getByRole('button', { name: `Done: ${SAMPLE[1]}` }).waitFor();
@@ -107,7 +114,7 @@ export async function addFirstPaint(outputDir) {
     // Fetched at once, run once the first frame is up.
     `<link rel="preload" as="script" href="${tag[1]}" />`,
     // In the head, so the stored list is being read while the rest is parsed.
-    `<script data-app="${tag[1]}">${(await minify(await readFile(PAGE_SCRIPT, 'utf8'))).code}</script>`,
+    `<script data-app="${tag[1]}" data-names="${attribute(JSON.stringify(STORAGE_NAMES))}" data-card-height="${frames.light.cardHeight}">${(await minify(await readFile(PAGE_SCRIPT, 'utf8'))).code}</script>`,
   ].join('\n');
   await writeFile(file, html.replace(tag[0], body).replace('</head>', `${head}\n</head>`));
 }

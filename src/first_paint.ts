@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { STORAGE_NAMES } from './storage_names';
+
 /** A tap the web page's first frame took before the app was up: Done on a card, or "+". */
 export type FirstPaintTap =
   { readonly done: number; readonly title: string } | { readonly add: true };
@@ -33,7 +35,7 @@ export function takeOverFirstPaint(): readonly FirstPaintTap[] {
 
 // The top of the stored list, where the page's first frame can read it at once: IndexedDB keeps
 // the page waiting a frame or two. The page checks it against the store before taking a tap.
-const FIRST_SCREEN_KEY = 'first-paint';
+const FIRST_SCREEN_KEY = STORAGE_NAMES.firstScreen;
 // A tall screen's worth of cards, but never megabytes of text.
 const FIRST_SCREEN_TASKS = 24;
 const FIRST_SCREEN_CHARACTERS = 20_000;

@@ -38,12 +38,13 @@ import { describeReadFailure, describeSaveFailure, getPreferences } from './pref
 import { useReducedMotion } from './reduced_motion';
 import { reportError } from './report';
 import { TabList, nearestIndex } from './tab_list';
+import { STORAGE_NAMES } from './storage_names';
 import { themeFor } from './theme';
 import { useThemeColor } from './theme_color';
 import { TodoCard, makeTodo, todoKey, type Todo } from './todo';
 
 const APP_TITLE = 'Tasks';
-export const TODOS_KEY = 'todos';
+export const TODOS_KEY = STORAGE_NAMES.todos;
 
 type HomeNavigation = NavigationProp<RootStackParamList>;
 

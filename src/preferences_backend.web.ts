@@ -1,10 +1,10 @@
 import { get, getMany, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 import type { PreferencesBackend, SharedStore } from './preferences';
+import { STORAGE_NAMES } from './storage_names';
 
-const DATABASE = 'task-list';
-const OBJECT_STORE = 'preferences';
-const LEGACY_BACKUP = 'todos.legacy';
+const { database: DATABASE, objectStore: OBJECT_STORE, todos: TODOS } = STORAGE_NAMES;
+const LEGACY_BACKUP = `${TODOS}.legacy`;
 
 let database: Promise<IDBDatabase> | null = null;
 
@@ -77,7 +77,7 @@ const store: UseStore = (mode, callback) => transaction(mode).then(callback);
 function readLocalStorage(): [string, string][] {
   try {
     return Object.keys(localStorage)
-      .filter((key) => key === 'todos' || key.startsWith('todos.unreadable'))
+      .filter((key) => key === TODOS || key.startsWith(`${TODOS}.unreadable`))
       .flatMap((key) => {
         const value = localStorage.getItem(key);
         return value === null ? [] : [[key, value] as [string, string]];

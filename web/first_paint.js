@@ -2,7 +2,10 @@
 // draws it (captured when the site is built), filled with the stored tasks. The app removes it
 // once it shows the list itself, and replays the taps it took meanwhile.
 (() => {
-  const APP_SCRIPT = document.currentScript.dataset.app;
+  const { app: APP_SCRIPT, names, cardHeight } = document.currentScript.dataset;
+  // The app's storage names, and the height of a one-line card, given by the build.
+  const NAMES = JSON.parse(names);
+  const CARD_HEIGHT = Number(cardHeight);
   // How long the app may take, once its script has run, to show the list itself.
   const TAKE_OVER_BOUND = 15_000;
 
@@ -11,7 +14,7 @@
   // the store cannot be read at all.
   function readStored() {
     return new Promise((resolve, reject) => {
-      const request = indexedDB.open('task-list');
+      const request = indexedDB.open(NAMES.database);
       // No database yet: making one is the app's business.
       request.onupgradeneeded = () => request.transaction.abort();
       request.onerror = () =>
@@ -20,11 +23,14 @@
         const db = request.result;
         try {
           // A database without the app's object store holds no list; the app adds the store.
-          if (!db.objectStoreNames.contains('preferences')) {
+          if (!db.objectStoreNames.contains(NAMES.objectStore)) {
             resolve(undefined);
             return;
           }
-          const get = db.transaction('preferences').objectStore('preferences').get('todos');
+          const get = db
+            .transaction(NAMES.objectStore)
+            .objectStore(NAMES.objectStore)
+            .get(NAMES.todos);
           get.onsuccess = () => resolve(get.result);
           get.onerror = () => reject(get.error);
         } catch (error) {
@@ -33,7 +39,7 @@
           db.close();
         }
       };
-    }).then((value) => value ?? localStorage.getItem('todos'));
+    }).then((value) => value ?? localStorage.getItem(NAMES.todos));
   }
   const stored = readStored();
 
@@ -50,7 +56,7 @@
   // list replaces it when it comes.
   function remembered() {
     try {
-      return parse(localStorage.getItem('first-paint'));
+      return parse(localStorage.getItem(NAMES.firstScreen));
     } catch {
       return [];
     }
@@ -89,9 +95,10 @@
     const list = frame.querySelector('[data-first-paint="list"]');
     const card = list.firstElementChild;
     card.remove();
-    // Only what can be on the screen: a card is at least 116 px high. (The screen's height, not the
-    // window's: asking the window would lay the page out an extra time before its first frame.)
-    const room = Math.ceil(screen.height / 116);
+    // Only what can be on the screen: no card is lower than a one-line one. (The screen's height,
+    // not the window's: asking the window would lay the page out an extra time before its first
+    // frame.)
+    const room = Math.ceil(screen.height / CARD_HEIGHT);
     // The app is laid out beneath meanwhile, unseen and out of reach.
     root.style.visibility = 'hidden';
 
