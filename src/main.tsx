@@ -32,6 +32,7 @@ import { openForResult, useFallbackResult, type RootStackParamList } from './nav
 import { replayChanges, sameList, type Change } from './changes';
 import { describeSaveFailure, getPreferences } from './preferences';
 import { reportError } from './report';
+import { useSystemBars } from './system_bars';
 import { themeFor } from './theme';
 import { useThemeColor } from './theme_color';
 import { TodoCard, makeTodo, todoKey, type Todo } from './todo';
@@ -346,6 +347,7 @@ const linking = {
 export function MyApp() {
   const theme = themeFor(useColorScheme());
   useThemeColor(theme);
+  useSystemBars(theme);
   return (
     <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
       <NavigationContainer
