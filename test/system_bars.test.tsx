@@ -1,17 +1,18 @@
 import { screen } from '@testing-library/react-native';
+import ExpoSystemUI from 'expo-system-ui/build/ExpoSystemUI';
 import { Platform, processColor, useColorScheme } from 'react-native';
 
 import { MyApp } from '../src/main';
 import { darkTheme, lightTheme } from '../src/theme';
 import { launch } from './app_harness';
 import { StoreDouble } from './store_double';
+// The package exports its entry only; this is the file its Android entry reads the module from.
+import ExpoNavigationBar from '../node_modules/expo-navigation-bar/build/ExpoNavigationBar';
 
 // The native modules as the libraries themselves hold them (Jest's stand-ins for the phone's).
 // The navigation bar's module exists on Android only.
-const nativeSystemUI: { setBackgroundColorAsync: jest.Mock } =
-  require('expo-system-ui/build/ExpoSystemUI').default;
-const nativeNavigationBar: { setStyle?: jest.Mock } =
-  require('../node_modules/expo-navigation-bar/build/ExpoNavigationBar').default;
+const nativeSystemUI = ExpoSystemUI as { setBackgroundColorAsync: jest.Mock };
+const nativeNavigationBar = ExpoNavigationBar as unknown as { setStyle?: jest.Mock };
 
 /**
  * Launches in `first`, then the device switches to the other scheme while the app runs;
