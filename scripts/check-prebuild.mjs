@@ -44,6 +44,10 @@ function problemsIn(dir, output) {
   if (!configChanges.includes('uiMode')) {
     problems.push(`MainActivity does not handle uiMode itself (configChanges: ${configChanges})`);
   }
+  // The window shrinks above the keyboard, so "Add" stays in reach without padding of the app's.
+  if (!/android:windowSoftInputMode="adjustResize"/.test(activity)) {
+    problems.push('MainActivity does not resize for the keyboard (windowSoftInputMode)');
+  }
   const styles = readFileSync(join(dir, 'android/app/src/main/res/values/styles.xml'), 'utf8');
   const appTheme = styles.match(/<style name="AppTheme" parent="([^"]*)"/)?.[1] ?? '(none)';
   if (!appTheme.includes('DayNight')) {
