@@ -7,6 +7,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ComponentProps,
@@ -292,8 +293,17 @@ export function MyHomePage({ title }: MyHomePageProps) {
   );
 }
 
+// The add button floats over the list's end: 16 from the edge, 56 high, and a gap above it.
+const FAB_CLEARANCE = 16 + 56 + 8;
+
 function TodoList({ state }: { state: TodoListState }) {
   const todos = useSyncExternalStore(state.subscribe, () => state.getSnapshot().todos);
+  const bottomInset = useSafeAreaInsets().bottom;
+  // Scrolled to the end, the last card's "Done" sits above the add button, not under it.
+  const contentStyle = useMemo(
+    () => [styles.listContent, { paddingBottom: FAB_CLEARANCE + bottomInset }],
+    [bottomInset],
+  );
   const renderItem: ListRenderItem<Todo> = useCallback(
     ({ item }) => <TodoCard todo={item} onDone={state.doneCallback(item)} />,
     [state],
@@ -301,7 +311,7 @@ function TodoList({ state }: { state: TodoListState }) {
   return (
     <FlatList
       style={styles.list}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={contentStyle}
       data={todos}
       keyExtractor={todoKey}
       renderItem={renderItem}
