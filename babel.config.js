@@ -1,7 +1,9 @@
 module.exports = function (api) {
-  const web = api.caller((caller) => caller?.platform === 'web');
+  api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: web ? [require('./web/babel/namespace_reads')] : [],
+    // Paper's own plugin: each name imported from its index comes from that component's module,
+    // so the web build's tree shaking keeps only what the app uses.
+    plugins: ['react-native-paper/babel'],
   };
 };

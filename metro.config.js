@@ -4,13 +4,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// Web-only stand-ins for modules whose web build carries code the app never runs (see each file).
-const WEB_ALIASES = {
-  'react-native-paper': path.join(__dirname, 'web/paper/index.js'),
-};
-
 // The `color` calls of Paper (color 3) and React Navigation (color 4), each as its version computes
-// them. An importer that would get another major version keeps the package itself.
+// them, on the web, where the package's every colour model would be in the script. An importer
+// that would get another major version keeps the package itself. This (and web/color/) can go
+// once neither Paper nor React Navigation depends on `color`.
 const COLOR_STAND_INS = {
   3: path.join(__dirname, 'web/color/color3.ts'),
   4: path.join(__dirname, 'web/color/color4.ts'),
@@ -27,11 +24,10 @@ function colorStandIn(originModulePath) {
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  let alias;
-  if (platform === 'web') {
-    alias =
-      moduleName === 'color' ? colorStandIn(context.originModulePath) : WEB_ALIASES[moduleName];
-  }
+  const alias =
+    platform === 'web' && moduleName === 'color'
+      ? colorStandIn(context.originModulePath)
+      : undefined;
   if (alias !== undefined) {
     return { type: 'sourceFile', filePath: alias };
   }

@@ -3,6 +3,8 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { FlattenMap, decodedMappings, traceSegment } from '@jridgewell/trace-mapping';
+
 // gzip at zlib's default level is what a static host compressing on the fly typically serves;
 // brotli at its highest level is what a host serving precompressed files can reach.
 export const gzip = (buffer) => gzipSync(buffer).length;
@@ -39,65 +41,27 @@ export function firstLoadBytes(responses) {
   return { ...kinds, total, urls: responses.map(({ url }) => url) };
 }
 
-const BASE64 = Object.fromEntries(
-  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
-);
-
-function vlq(segment) {
-  const values = [];
-  for (let i = 0, value = 0, shift = 0; i < segment.length; i++) {
-    const digit = BASE64[segment[i]];
-    value += (digit & 31) * 2 ** shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value % 2 ? -(value - 1) / 2 : value / 2);
-      value = shift = 0;
-    }
-  }
-  return values;
-}
+// A segment is [column, source index, line, column, name index]; one of length 1 maps nowhere.
+const SOURCE = 1;
 
 /**
  * The generated-position → source lookup of a source map (plain or indexed, as Metro writes):
- * `lines[line]` is a column-sorted list of [column, source or null].
+ * `lines[line]` is a column-sorted list of [column, source or null], lines and columns from 0.
  */
 export function readSourceMap(path) {
-  const map = JSON.parse(readFileSync(path, 'utf8'));
-  const sections = map.sections ?? [{ offset: { line: 0, column: 0 }, map }];
-  const lines = [];
-  for (const { offset, map: part } of sections) {
-    let source = 0;
-    part.mappings.split(';').forEach((text, i) => {
-      const line = (lines[offset.line + i] ??= []);
-      let column = i === 0 ? offset.column : 0;
-      for (const segment of text.split(',')) {
-        if (segment === '') continue;
-        const [dColumn, dSource] = vlq(segment);
-        column += dColumn;
-        if (dSource !== undefined) source += dSource;
-        line.push([column, dSource === undefined ? null : part.sources[source]]);
-      }
-    });
-  }
-  for (const line of lines) line?.sort((a, b) => a[0] - b[0]);
+  const map = new FlattenMap(JSON.parse(readFileSync(path, 'utf8')));
+  const sourceOf = (segment) => (segment.length > 1 ? map.sources[segment[SOURCE]] : null);
+  const lines = decodedMappings(map).map((segments) =>
+    segments.map((segment) => [segment[0], sourceOf(segment)]),
+  );
   return {
     lines,
     // Unmapped code (a module's wrapper, import helpers) belongs to its line's module: Metro puts
     // each module on a line of its own.
     sourceAt(line, column) {
-      const segments = lines[line];
-      if (!segments?.length) return null;
-      const owner = () => segments.find(([, source]) => source !== null)?.[1] ?? null;
-      if (column < segments[0][0]) return owner();
-      let low = 0;
-      let high = segments.length - 1;
-      while (low < high) {
-        const mid = (low + high + 1) >> 1;
-        if (segments[mid][0] <= column) low = mid;
-        else high = mid - 1;
-      }
-      return segments[low][1] ?? owner();
+      const owner = () => lines[line]?.find(([, source]) => source !== null)?.[1] ?? null;
+      const segment = traceSegment(map, line, column);
+      return (segment && sourceOf(segment)) ?? owner();
     },
   };
 }

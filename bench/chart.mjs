@@ -1,7 +1,11 @@
 // The results as one SVG: a panel per figure, N along the bottom, the app beside the reference.
 // Each point is the median; its thin line spans min to max and the tick marks p95.
 
-const COLORS = { app: '#3f51b5', reference: '#e07b00' };
+// The app's first frame (its page's static copy until the app takes over), the app in charge, and
+// the reference.
+const COLORS = { app: '#3f51b5', 'app in charge': '#2e7d32', reference: '#e07b00' };
+const LABELS = { app: 'app (start-up: its first frame)' };
+const LEGEND_STEP = 200;
 const PANEL = { width: 330, height: 300, left: 56, right: 16, top: 44, bottom: 40 };
 
 const escape = (text) => String(text).replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -78,8 +82,8 @@ export function chartSvg(panels, caption) {
   const legend = Object.entries(COLORS)
     .map(
       ([name, color], i) =>
-        `<circle cx="${PANEL.left + i * 110}" cy="${PANEL.height + 16}" r="4" fill="${color}"/>` +
-        `<text x="${PANEL.left + 8 + i * 110}" y="${PANEL.height + 20}" font-size="11">${name}</text>`,
+        `<circle cx="${PANEL.left + i * LEGEND_STEP}" cy="${PANEL.height + 16}" r="4" fill="${color}"/>` +
+        `<text x="${PANEL.left + 8 + i * LEGEND_STEP}" y="${PANEL.height + 20}" font-size="11">${LABELS[name] ?? name}</text>`,
     )
     .join('\n');
   return [
@@ -87,7 +91,7 @@ export function chartSvg(panels, caption) {
     `<rect width="100%" height="100%" fill="#fff"/>`,
     ...panels.map((p, i) => panel(p, i * PANEL.width)),
     legend,
-    `<text x="${PANEL.left + 240}" y="${PANEL.height + 20}" font-size="10" fill="#555">${escape(caption)}</text>`,
+    `<text x="${PANEL.left + Object.keys(COLORS).length * LEGEND_STEP}" y="${PANEL.height + 20}" font-size="10" fill="#555">${escape(caption)}</text>`,
     '</svg>',
     '',
   ].join('\n');

@@ -1,7 +1,7 @@
 // What the benchmark runs inside the page. `pageProbe` is installed with addInitScript, so it is in
 // place before the page's own first script; run.mjs drives it through `window.__bench`.
 
-export function pageProbe({ startup }) {
+export function pageProbe({ startup, timeout = 20_000 }) {
   // Plain DOM or react-native-web: a button is a <button> or has role="button"; a title, <h1> or role.
   const BUTTON = (label) =>
     `//*[(self::button or @role='button') and normalize-space(.)='${label}']`;
@@ -87,6 +87,27 @@ export function pageProbe({ startup }) {
   bench.watch('title', () => shown(first(HEADING('Task List'))));
   if (startup.card) {
     bench.watch('card', () => shown(first(BUTTON('Done'))));
+  }
+
+  // What React rendered carries React's props; the page's static first frame does not.
+  const reactProps = (element) => {
+    const key = element && Object.keys(element).find((name) => name.startsWith('__reactProps$'));
+    return key ? element[key] : null;
+  };
+  const rendered = (element) => shown(element) && reactProps(element) !== null;
+  // The app is in charge once the page's first frame is gone and the app's own home screen is up:
+  // its title bar, with tasks stored a card, and its "+" on screen with the click handler that
+  // opens "Add Task" (so a tap on it then opens the page at once, not later by replay).
+  if (startup.inCharge) {
+    bench.watch(
+      'inCharge',
+      () =>
+        document.getElementById('first-paint') === null &&
+        rendered(first(HEADING('Task List'))) &&
+        (!startup.card || rendered(first(BUTTON('Done')))) &&
+        rendered(document.querySelector('[aria-label="Add task"]')) &&
+        typeof reactProps(document.querySelector('[aria-label="Add task"]')).onClick === 'function',
+    );
   }
 
   // The cost of a save as the page pays it: encoding the list and handing it to the store.
@@ -224,7 +245,7 @@ export function pageProbe({ startup }) {
       times[name] = await Promise.race([
         bench.marks[name],
         new Promise((_, reject) =>
-          setTimeout(() => reject(new Error(`"${name}" never painted`)), 20_000),
+          setTimeout(() => reject(new Error(`"${name}" never painted`)), timeout),
         ),
       ]);
     }

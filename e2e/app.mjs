@@ -132,6 +132,54 @@ function readStored([database, objectStore, key]) {
   });
 }
 
+/** Writes `value` under `key` (or deletes it when undefined) as another program would. */
+function writeRaw([database, objectStore, key, value]) {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(database);
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const transaction = db.transaction(objectStore, 'readwrite');
+      const objects = transaction.objectStore(objectStore);
+      if (value === undefined) {
+        objects.delete(key);
+      } else {
+        objects.put(value, key);
+      }
+      transaction.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      transaction.onerror = () => reject(transaction.error);
+    };
+  });
+}
+
+export function writeStored(page, key, value) {
+  return page.evaluate(writeRaw, [DATABASE, OBJECT_STORE, key, value]);
+}
+
+/**
+ * Holds back the app's script until `release()` (or answers it with `respond(route)`), so only
+ * the first frame is up; `requested` settles when the page asks for the script, which it does
+ * once its first frame is painted.
+ */
+export async function holdAppScript(context) {
+  const hold = {};
+  const held = new Promise((resolve) => {
+    hold.release = () => resolve((route) => route.continue());
+    hold.respond = (respond) => resolve(respond);
+  });
+  hold.requested = new Promise((resolve) =>
+    context.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
+      resolve();
+      const respond = await held;
+      await respond(route);
+    }),
+  );
+  return hold;
+}
+
 export function storedValue(page, key) {
   return page.evaluate(readStored, [DATABASE, OBJECT_STORE, key]);
 }

@@ -5,6 +5,8 @@ import { chromium } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
+export const TEST_HOST = 'tasks.test';
+
 // Nothing outside 127.0.0.1 may be contacted, so the browser's own background traffic is off.
 export const BROWSER_ARGS = [
   '--disable-background-networking',
@@ -12,8 +14,9 @@ export const BROWSER_ARGS = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
-  // Any other host fails to resolve instead of being reached.
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  // Any other host fails to resolve instead of being reached; TEST_HOST is this machine under a
+  // name that is not localhost, so a page from it is not a secure context.
+  `--host-resolver-rules=MAP ${TEST_HOST} 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1`,
 ];
 
 export const PHONE = {

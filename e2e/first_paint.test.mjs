@@ -9,6 +9,7 @@ import {
   appTookOver,
   button,
   field,
+  holdAppScript,
   openApp,
   serveAppForThisFile,
   storedTodos,
@@ -17,23 +18,6 @@ import {
 } from './app.mjs';
 
 const app = serveAppForThisFile();
-
-/**
- * Holds back the app's script until `release()`, so only the first frame is up; `requested`
- * settles when the page asks for the script, which it does once its first frame is painted.
- */
-async function holdAppScript(context) {
-  const hold = {};
-  const held = new Promise((resolve) => (hold.release = resolve));
-  hold.requested = new Promise((resolve) =>
-    context.route(/\/_expo\/static\/js\/.*\.js$/, async (route) => {
-      resolve();
-      await held;
-      await route.continue();
-    }),
-  );
-  return hold;
-}
 
 async function openHeld(options) {
   let hold;
@@ -159,6 +143,51 @@ describe('the first frame', () => {
       await addTask(page, 'First');
       assert.deepEqual(await waitForStored(page, ['First']), ['First']);
       assert.deepEqual(await storedTodos(page), ['First']);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a first frame whose app does not start', () => {
+  const cases = [
+    ['its script answered with 404', (route) => route.fulfill({ status: 404, body: '' })],
+    ['its script cut off', (route) => route.abort('connectionreset')],
+  ];
+  for (const [name, respond] of cases) {
+    test(`${name}: puts back the card it took, and offers "Reload"`, async () => {
+      const { context, page, respond: answer } = await openHeld({ todos: ['Alpha', 'Beta'] });
+      try {
+        assert.deepEqual(await waitForFirstPaint(page, ['Alpha', 'Beta']), ['Alpha', 'Beta']);
+        await page.getByRole('button', { name: 'Done: Alpha' }).tap();
+        assert.deepEqual(await waitForFirstPaint(page, ['Beta']), ['Beta']);
+        answer(respond);
+        await page
+          .getByRole('alert')
+          .getByText(/could not start/)
+          .waitFor();
+        assert.deepEqual(await firstPaintTexts(page), ['Alpha', 'Beta']);
+        // Nothing taken meanwhile is lost; Reload starts over.
+        assert.deepEqual(await storedTodos(page), ['Alpha', 'Beta']);
+        await context.unrouteAll();
+        await page.getByRole('button', { name: 'Reload' }).tap();
+        await appTookOver(page);
+        assert.deepEqual(await waitForCards(page, ['Alpha', 'Beta']), ['Alpha', 'Beta']);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  test('a script that runs without ever taking over: the same, after a while', async () => {
+    const { context, page, respond } = await openHeld({ todos: ['Alpha'] });
+    try {
+      respond((route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+      await page
+        .getByRole('alert')
+        .getByText(/could not start/)
+        .waitFor({ timeout: 30_000 });
+      assert.deepEqual(await firstPaintTexts(page), ['Alpha']);
     } finally {
       await context.close();
     }

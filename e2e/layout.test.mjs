@@ -44,6 +44,91 @@ describe('right to left', () => {
   });
 });
 
+describe("a task's own direction", () => {
+  const cases = [
+    { text: 'שלום עולם', direction: 'rtl', side: 'right' },
+    { text: 'مرحبا بالعالم', direction: 'rtl', side: 'right' },
+    { text: 'לקנות milk ו-bread', direction: 'rtl', side: 'right' },
+    { text: 'buy חלב', direction: 'ltr', side: 'left' },
+  ];
+  for (const layout of ['ltr', 'rtl']) {
+    test(`comes from its first strong character, in a ${layout} layout`, async () => {
+      const { context, page } = await openApp(app, { todos: cases.map(({ text }) => text) });
+      await page.evaluate((dir) => document.documentElement.setAttribute('dir', dir), layout);
+      for (const { text, direction, side } of cases) {
+        const title = page.getByTestId('card').getByText(text, { exact: true });
+        const seen = await title.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const line = range.getBoundingClientRect();
+          const room = element.getBoundingClientRect();
+          return {
+            direction: getComputedStyle(element).direction,
+            // Where the text's line sits in its box: flush with one side.
+            left: Math.round(line.left - room.left),
+            right: Math.round(room.right - line.right),
+          };
+        });
+        assert.equal(seen.direction, direction, `the direction of ${JSON.stringify(text)}`);
+        const [near, far] = side === 'right' ? [seen.right, seen.left] : [seen.left, seen.right];
+        assert.ok(
+          near < 30 && far > 100,
+          `${JSON.stringify(text)} should sit at the ${side}: ${JSON.stringify(seen)}`,
+        );
+      }
+      await context.close();
+    });
+  }
+});
+
+describe('forced colours', () => {
+  /** Every visible control (and card) without a line of a real colour around it. */
+  function edgeless(page) {
+    return page.locator('[role="button"], [data-testid="card"]').evaluateAll((all) =>
+      all
+        .filter((element) => element.checkVisibility())
+        .filter((element) => {
+          const style = getComputedStyle(element);
+          const drawn = (width, lineStyle, color) =>
+            parseFloat(width) > 0 &&
+            lineStyle !== 'none' &&
+            color !== 'transparent' &&
+            !/rgba\(.*, 0\)$/.test(color);
+          return !(
+            drawn(style.outlineWidth, style.outlineStyle, style.outlineColor) ||
+            drawn(style.borderTopWidth, style.borderTopStyle, style.borderTopColor)
+          );
+        })
+        .map((element) => element.getAttribute('aria-label') ?? element.textContent),
+    );
+  }
+
+  test('every card and button keeps a visible edge on both pages', async () => {
+    const { context, page } = await openApp(app, { todos: TASKS, forcedColors: 'active' });
+    assert.equal(await page.getByTestId('card').count(), 2);
+    assert.deepEqual(await edgeless(page), []);
+    await openAddPage(page);
+    assert.deepEqual(await edgeless(page), []);
+    await context.close();
+  });
+});
+
+describe('reduced motion', () => {
+  test("the field's label floats up at once when the user asks for less motion", async () => {
+    const { context, page } = await openApp(app, { reducedMotion: 'reduce' });
+    await openAddPage(page);
+    const label = page.getByText('New TODO', { exact: true }).first();
+    const resting = await box(label);
+    await field(page).tap();
+    const atOnce = await box(label);
+    await page.waitForTimeout(500);
+    const settled = await box(label);
+    assert.notDeepEqual(settled, resting, 'the label moves out of the way of the text');
+    assert.deepEqual(atOnce, settled, 'and it is already there in the first frame after the tap');
+    await context.close();
+  });
+});
+
 describe('text twice the usual size', () => {
   test('nothing overlaps or is cut off on either page', async () => {
     const { context, page } = await openApp(app, { todos: TASKS });

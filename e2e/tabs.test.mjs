@@ -3,11 +3,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { TEST_HOST } from './browser.mjs';
 import {
   addTask,
+  appTookOver,
   button,
   doneButtons,
   field,
+  holdAppScript,
   openAddPage,
   openApp,
   serveAppForThisFile,
@@ -77,5 +80,88 @@ describe('two tabs', () => {
     assert.deepEqual(await waitForCards(first, stored), stored);
     assert.deepEqual(await waitForCards(second, stored), stored);
     await context.close();
+  });
+});
+
+const REPEAT = 20;
+
+/** Taps "Done" on the first card showing `title`; returns the texts the tab showed at the tap. */
+function tapDoneOnFirst(page, title) {
+  return page.evaluate((wanted) => {
+    const cards = [...document.querySelectorAll('[data-testid="card"]')];
+    const texts = cards.map((card) => card.querySelector('[dir="auto"]').textContent);
+    cards[texts.indexOf(wanted)].querySelector('[role="button"]').click();
+    return texts;
+  }, title);
+}
+
+describe('two tabs tapping at the same moment', () => {
+  test(`both finishing the first of two equal texts remove that one task (${REPEAT} times)`, async (t) => {
+    let simultaneous = 0;
+    for (let run = 0; run < REPEAT; run++) {
+      const { context, first, second } = await twoTabs(['x', 'y', 'x']);
+      const seen = await Promise.all([tapDoneOnFirst(first, 'x'), tapDoneOnFirst(second, 'x')]);
+      // A tab that had already taken in the other's save finished the x that was left.
+      const bothBefore = seen.every((texts) => texts.length === 3);
+      simultaneous += bothBefore ? 1 : 0;
+      const expected = bothBefore ? ['y', 'x'] : ['y'];
+      assert.deepEqual(await waitForStored(first, expected), expected, `run ${run}`);
+      assert.deepEqual(await waitForCards(first, expected), expected);
+      assert.deepEqual(await waitForCards(second, expected), expected);
+      await context.close();
+    }
+    t.diagnostic(`${simultaneous} of ${REPEAT} runs had both taps before either save`);
+    assert.ok(simultaneous > 0, 'no run had both taps before either save');
+  });
+});
+
+describe('a host that is not a secure context (no Web Locks)', () => {
+  test(`Dones on different cards in two tabs at once are all kept (${REPEAT} times)`, async () => {
+    const insecure = { ...app, url: app.url.replace('127.0.0.1', TEST_HOST) };
+    const todos = ['one', 'two', 'three', 'four'];
+    for (let run = 0; run < REPEAT; run++) {
+      const { context, page: first } = await openApp(insecure, { todos });
+      assert.deepEqual(await first.evaluate(() => [isSecureContext, 'locks' in navigator]), [
+        false,
+        false,
+      ]);
+      await waitForCards(first, todos);
+      const second = await context.newPage();
+      await second.goto(insecure.url);
+      assert.deepEqual(await waitForCards(second, todos), todos);
+      await Promise.all([tapDoneOnFirst(first, 'two'), tapDoneOnFirst(second, 'four')]);
+      const expected = ['one', 'three'];
+      assert.deepEqual(await waitForStored(first, expected), expected, `run ${run}`);
+      assert.deepEqual(await waitForCards(first, expected), expected);
+      assert.deepEqual(await waitForCards(second, expected), expected);
+      await context.close();
+    }
+  });
+});
+
+describe("a tap on a tab's first frame", () => {
+  test(`"Done" is kept when another tab finished an earlier task meanwhile (${REPEAT} times)`, async () => {
+    const todos = ['a', 'b', 'c'];
+    for (let run = 0; run < REPEAT; run++) {
+      const { context, page: first } = await openApp(app, { todos });
+      await waitForCards(first, todos);
+      const hold = await holdAppScript(context);
+      const second = await context.newPage();
+      await second.goto(app.url);
+      await hold.requested;
+      // The first frame takes a Done once it has checked its cards against the store.
+      await second.waitForFunction(
+        () => document.querySelectorAll('#first-paint [data-first-paint="card"]').length === 3,
+      );
+      await button(first, 'Done: a').tap();
+      assert.deepEqual(await waitForStored(first, ['b', 'c']), ['b', 'c']);
+      await second.locator('#first-paint').getByRole('button', { name: 'Done: c' }).tap();
+      hold.release();
+      await appTookOver(second);
+      assert.deepEqual(await waitForStored(second, ['b']), ['b'], `run ${run}`);
+      assert.deepEqual(await waitForCards(second, ['b']), ['b']);
+      assert.deepEqual(await waitForCards(first, ['b']), ['b']);
+      await context.close();
+    }
   });
 });

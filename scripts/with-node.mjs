@@ -3,7 +3,7 @@
 //   node scripts/with-node.mjs <command> [args...]
 //   node scripts/with-node.mjs --print-bin      prints the folder holding the chosen `node`
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 
@@ -25,7 +25,14 @@ function nodeBinFolder() {
     existsSync(node) && isSupported(execFileSync(node, ['--version'], { encoding: 'utf8' }));
   if (!installed) {
     console.error(
-      `Node ${process.versions.node} is too old here; installing Node 24 into ${tools}`,
+      `Node ${process.versions.node} is older than ${MINIMUM.join('.')}: fetching Node 24 (about 190 MB) into ${tools}, once`,
+    );
+    // The package unpacks the binary for this machine in an install script of its own, which npm
+    // runs only for packages the folder's package.json allows.
+    mkdirSync(tools, { recursive: true });
+    writeFileSync(
+      join(tools, 'package.json'),
+      JSON.stringify({ private: true, allowScripts: { node: true } }),
     );
     execFileSync(
       'npm',

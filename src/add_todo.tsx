@@ -14,6 +14,8 @@ import { makeTodo } from './todo';
 
 type AddTodoPageProps = NativeStackScreenProps<RootStackParamList, 'AddTodo'>;
 
+export const ADD_TODO_TITLE = 'Add Task';
+
 // The outlined field's border and floating label around its text area.
 const FIELD_CHROME = 16;
 const BODY_INSET = 8;
@@ -65,7 +67,7 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
           style={styles.iconTarget}
           onPress={() => close()}
         />
-        <Appbar.Content title="Add Task" />
+        <Appbar.Content title={ADD_TODO_TITLE} />
       </Appbar.Header>
       <KeyboardAvoidingView
         style={styles.page}

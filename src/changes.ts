@@ -1,33 +1,13 @@
 /**
- * What one copy of the app changed in its list since it last knew the stored list. When another
- * copy (a second browser tab) has saved in between, the same changes are made again on top of
- * that copy's list, so neither side's tasks are lost.
+ * What one copy of the app did to its list, at an index of the list as that copy shows it. Another
+ * copy (a second browser tab) may save in between; src/tab_list.ts carries these over its list.
  */
 export type Change =
-  { kind: 'add'; title: string } | { kind: 'remove'; title: string; index: number };
+  | { kind: 'add'; title: string }
+  | { kind: 'remove'; title: string; index: number }
+  // A task put back (Undo) at `index`.
+  | { kind: 'restore'; title: string; index: number };
 
 export function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((title, i) => title === b[i]);
-}
-
-/** `changes` made again on `onto`. A removal takes the same text nearest where it stood. */
-export function replayChanges(changes: readonly Change[], onto: readonly string[]): string[] {
-  const list = [...onto];
-  for (const change of changes) {
-    if (change.kind === 'add') {
-      list.push(change.title);
-      continue;
-    }
-    let nearest = -1;
-    list.forEach((title, i) => {
-      const closer = Math.abs(i - change.index) < Math.abs(nearest - change.index);
-      if (title === change.title && (nearest === -1 || closer)) {
-        nearest = i;
-      }
-    });
-    if (nearest !== -1) {
-      list.splice(nearest, 1);
-    }
-  }
-  return list;
 }

@@ -4,7 +4,17 @@ import { Platform } from 'react-native';
 export type FirstPaintTap =
   { readonly done: number; readonly title: string } | { readonly add: true };
 
-type FirstPaint = { readonly taps: readonly FirstPaintTap[]; dismiss(): void };
+type FirstPaint = {
+  readonly taps: readonly FirstPaintTap[];
+  /** The list the frame showed before its taps, as it read it from the store or its copy. */
+  readonly tasks?: readonly string[];
+  dismiss(): void;
+};
+
+/** The tasks the web page's first frame shows while it is up; none on phones or after it. */
+export function firstPaintTasks(): readonly string[] {
+  return (globalThis as { firstPaint?: FirstPaint }).firstPaint?.tasks ?? [];
+}
 
 /**
  * Removes the static first frame the web page draws before the app's script has loaded, and

@@ -23,17 +23,23 @@ import {
   type ListRenderItem,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, FAB, PaperProvider, Snackbar, useTheme } from 'react-native-paper';
+import { Appbar, FAB, PaperProvider, Snackbar, ThemeProvider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AddTodoPage } from './add_todo';
-import { rememberFirstScreen, takeOverFirstPaint, type FirstPaintTap } from './first_paint';
+import { ADD_TODO_TITLE, AddTodoPage } from './add_todo';
+import {
+  firstPaintTasks,
+  rememberFirstScreen,
+  takeOverFirstPaint,
+  type FirstPaintTap,
+} from './first_paint';
 import { AppIcon } from './icons';
 import { openForResult, useFallbackResult, type RootStackParamList } from './navigation';
-import { replayChanges, sameList, type Change } from './changes';
-import { describeSaveFailure, getPreferences } from './preferences';
+import { describeReadFailure, describeSaveFailure, getPreferences } from './preferences';
+import { useReducedMotion } from './reduced_motion';
 import { reportError } from './report';
 import { useSystemBars } from './system_bars';
+import { TabList, nearestIndex } from './tab_list';
 import { themeFor } from './theme';
 import { useThemeColor } from './theme_color';
 import { TodoCard, makeTodo, todoKey, type Todo } from './todo';
@@ -50,6 +56,8 @@ export type TodoListView = {
   readonly loaded: boolean;
   /** Why the stored list is behind the screen, or null when it is not. */
   readonly saveFailure: string | null;
+  /** Why the stored list could not be read, or null when it has been or is being read. */
+  readonly readFailure: string | null;
 };
 
 /**
@@ -60,14 +68,14 @@ export class TodoListState {
   todos: readonly Todo[] = [];
   loaded = false;
   saveFailure: string | null = null;
+  readFailure: string | null = null;
 
   private readonly listeners = new Set<() => void>();
   private setUp = false;
   // Settled once the stored list is in `todos`; forgotten when the read fails, so saves retry it.
   private storedListRead: Promise<void> | null = null;
   // The stored list as this copy of the app last knew it, and what it changed since.
-  private base: readonly string[] = [];
-  private changes: Change[] = [];
+  private readonly list = new TabList(makeTodo);
   private watching = false;
 
   subscribe = (listener: () => void): (() => void) => {
@@ -78,7 +86,12 @@ export class TodoListState {
   private view: TodoListView = this.viewNow();
 
   private viewNow(): TodoListView {
-    return { todos: this.todos, loaded: this.loaded, saveFailure: this.saveFailure };
+    return {
+      todos: this.todos,
+      loaded: this.loaded,
+      saveFailure: this.saveFailure,
+      readFailure: this.readFailure,
+    };
   }
 
   getSnapshot = (): TodoListView => this.view;
@@ -96,6 +109,9 @@ export class TodoListState {
     }
     this.setUp = true;
     this._loadList().catch((error: unknown) => {
+      // The page's first frame showed these from the store or its copy: they stay on screen,
+      // taken as the stored list until it can be read, and nothing is saved until it is.
+      this.takeIn(firstPaintTasks());
       this.setState(() => {
         this.loaded = true;
       });
@@ -106,60 +122,74 @@ export class TodoListState {
   _loadList(): Promise<void> {
     this.storedListRead ??= this._readStoredList().catch((error: unknown) => {
       this.storedListRead = null;
+      this.setState(() => {
+        this.readFailure = describeReadFailure(error);
+      });
       throw error;
     });
     return this.storedListRead;
   }
 
+  /** "Retry" on the store's message: reads the stored list if it has not been read, and saves. */
+  async retry(): Promise<void> {
+    await this._loadList();
+    if (this.saveFailure !== null || this.list.changed) {
+      await this._saveList();
+    }
+  }
+
   private async _readStoredList(): Promise<void> {
     const preferences = await getPreferences();
     const stored = preferences.getStringList(TODOS_KEY) ?? [];
-    this.setBase(stored);
     // Tasks added before the read finished go after the stored ones, so neither is lost.
+    this.takeIn(stored);
+    rememberFirstScreen(stored);
     this.setState(() => {
-      this.todos = [...stored.map(makeTodo), ...this.todos];
       this.loaded = true;
+      this.readFailure = null;
     });
     if (!this.watching) {
       this.watching = true;
-      preferences.watchStringList(TODOS_KEY, (list) => this.takeIn(list ?? []));
+      // None there, or none readable: the screen's tasks stay, and the next save stores them.
+      preferences.watchStringList(TODOS_KEY, (list) => list !== null && this.takeIn(list));
     }
   }
 
-  private setBase(stored: readonly string[]): void {
-    this.base = stored;
+  /** The store has `stored` (another copy of the app saved it): show it, with this copy's changes. */
+  private takeIn(stored: readonly string[]): void {
+    if (this.list.takeIn(stored)) {
+      this.showList();
+    }
     rememberFirstScreen(stored);
   }
 
-  /** Another copy of the app saved `stored`: show it, with this copy's unsaved changes on top. */
-  private takeIn(stored: readonly string[]): void {
-    if (sameList(stored, this.base)) {
-      return;
-    }
-    const titles = replayChanges(this.changes, stored);
-    this.setBase(stored);
+  private showList(): void {
     this.setState(() => {
-      this.todos = titles.map(makeTodo);
+      this.todos = this.list.items;
     });
   }
 
   async _saveList(): Promise<void> {
+    // Writing before the stored list is in memory would replace it with a partial list.
+    await this._loadList();
     let saved = this.todos;
     try {
-      // Writing before the stored list is in memory would replace it with a partial list.
-      await this._loadList();
       const preferences = await getPreferences();
-      let covered = 0;
-      let written: string[] = [];
       await preferences.updateStringList(TODOS_KEY, (stored) => {
-        this.takeIn(stored ?? []);
+        // Over a list that is gone or unreadable, the list on screen is stored as it is.
+        const save = this.list.beginSave(stored);
+        if (this.list.items !== this.todos) {
+          this.showList();
+        }
         saved = this.todos;
-        covered = this.changes.length;
-        written = saved.map((todo) => todo.title);
-        return written;
+        return {
+          titles: save.titles,
+          written: () => {
+            save.done();
+            rememberFirstScreen(save.titles);
+          },
+        };
       });
-      this.setBase(written);
-      this.changes = this.changes.slice(covered);
     } catch (error) {
       this.setState(() => {
         this.saveFailure = describeSaveFailure(error);
@@ -178,18 +208,14 @@ export class TodoListState {
     if (!Number.isInteger(index) || index < 0 || index >= this.todos.length) {
       return;
     }
-    this.changes.push({ kind: 'remove', title: this.todos[index].title, index });
-    this.setState(() => {
-      this.todos = [...this.todos.slice(0, index), ...this.todos.slice(index + 1)];
-    });
+    this.list.record({ kind: 'remove', title: this.todos[index].title, index });
+    this.showList();
     await this._saveList();
   }
 
   async _addTodo(task: Todo): Promise<void> {
-    this.changes.push({ kind: 'add', title: task.title });
-    this.setState(() => {
-      this.todos = [...this.todos, task];
-    });
+    this.list.record({ kind: 'add', title: task.title }, task);
+    this.showList();
     await this._saveList();
   }
 
@@ -225,8 +251,12 @@ export class TodoListState {
     for (const tap of taps) {
       if ('add' in tap) {
         this._openAddPage(navigation).catch(reportError);
-      } else if (this.todos[tap.done]?.title === tap.title) {
-        this._markTodoDone(tap.done).catch(reportError);
+      } else {
+        // Another tab may have moved the task meanwhile: the same text nearest where it stood.
+        const index = nearestIndex(this.todos, tap.title, tap.done);
+        if (index !== -1) {
+          this._markTodoDone(index).catch(reportError);
+        }
       }
     }
   }
@@ -249,6 +279,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
   // Not the tasks: a changed list renders the list alone, not the bars and buttons around it.
   const loaded = useSyncExternalStore(state.subscribe, () => state.getSnapshot().loaded);
   const saveFailure = useSyncExternalStore(state.subscribe, () => state.getSnapshot().saveFailure);
+  const readFailure = useSyncExternalStore(state.subscribe, () => state.getSnapshot().readFailure);
   const theme = useTheme();
   const navigation = useNavigation<HomeNavigation>();
   const insets = useSafeAreaInsets();
@@ -281,13 +312,15 @@ export function MyHomePage({ title }: MyHomePageProps) {
         onPress={() => state._openAddPage(navigation).catch(reportError)}
       />
       <Snackbar
-        visible={saveFailure !== null}
+        visible={saveFailure !== null || readFailure !== null}
         duration={Number.POSITIVE_INFINITY}
         // Stays up until a save succeeds; dismissing it would hide that the list is not stored.
         onDismiss={() => undefined}
-        action={{ label: 'Retry', onPress: () => state._saveList().catch(reportError) }}
+        action={{ label: 'Retry', onPress: () => state.retry().catch(reportError) }}
       >
-        {`Couldn't save your tasks\n${saveFailure ?? ''}`}
+        {readFailure !== null
+          ? `Couldn't read your tasks\n${readFailure}`
+          : `Couldn't save your tasks\n${saveFailure ?? ''}`}
       </Snackbar>
     </View>
   );
@@ -344,7 +377,8 @@ const TodoCell = memo(
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const homePage = <MyHomePage title="Task List" />;
+const HOME_TITLE = 'Task List';
+const homePage = <MyHomePage title={HOME_TITLE} />;
 
 const linking = {
   prefixes: [],
@@ -355,22 +389,36 @@ const linking = {
 };
 
 export function MyApp() {
-  const theme = themeFor(useColorScheme());
+  const theme = themeFor(useColorScheme(), { reducedMotion: useReducedMotion() });
   useThemeColor(theme);
   useSystemBars(theme);
   return (
     <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
-      <NavigationContainer
-        theme={theme}
-        linking={linking}
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home">{() => homePage}</Stack.Screen>
-          <Stack.Screen name="AddTodo" component={AddTodoPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      {/* Given a theme, the provider overrides its animation scale with a reduced-motion check it
+          then never makes; the screens read the theme from here, scale and all. */}
+      <ThemeProvider theme={theme}>
+        <NavigationContainer
+          theme={theme}
+          linking={linking}
+          // Each page names itself in the browser's tab and history, then the app.
+          documentTitle={{
+            formatter: (options) =>
+              options?.title ? `${options.title} – ${APP_TITLE}` : APP_TITLE,
+          }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" options={{ title: HOME_TITLE }}>
+              {() => homePage}
+            </Stack.Screen>
+            <Stack.Screen
+              name="AddTodo"
+              component={AddTodoPage}
+              options={{ title: ADD_TODO_TITLE }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      </ThemeProvider>
     </PaperProvider>
   );
 }

@@ -12,6 +12,15 @@ export interface PreferencesBackend {
 
 export interface SharedStore {
   getItem(key: string): Promise<string | null>;
+  /**
+   * In one transaction that no other copy's can interleave with: reads the value under `key` and
+   * every key stored, and writes the pairs `plan` makes of them. When `plan` throws, nothing is
+   * written and the promise rejects with its error.
+   */
+  transact(
+    key: string,
+    plan: (value: string | null, keys: readonly string[]) => readonly (readonly [string, string])[],
+  ): Promise<void>;
   /** Runs `work` while no other copy of the app reads or writes the store through this lock. */
   lock<T>(work: () => Promise<T>): Promise<T>;
   announceSave(key: string): void;
@@ -37,6 +46,14 @@ export function describeSaveFailure(error: unknown): string {
   return 'The device did not store the list.';
 }
 
+/** Why the stored list could not be read, in words for the person using the app. */
+export function describeReadFailure(error: unknown): string {
+  if (error instanceof Error && error.name === 'SecurityError') {
+    return 'This browser does not let the app use its storage here.';
+  }
+  return 'The device did not give the list back. Your tasks there are kept.';
+}
+
 function utf8Bytes(text: string): number {
   let bytes = 0;
   for (const char of text) {
@@ -45,6 +62,9 @@ function utf8Bytes(text: string): number {
   }
   return bytes;
 }
+
+/** What a save makes of the stored list; `written()` runs once the device has it. */
+export type ListUpdate = { readonly titles: readonly string[]; written?(): void };
 
 /** Values are JSON arrays of strings; anything else is kept as it is and never overwritten unseen. */
 function decodeStringList(raw: string): string[] | null {
@@ -90,22 +110,56 @@ export class Preferences {
 
   /** Replaces the whole list under `key`; rejects when the device did not store it. */
   setStringList(key: string, list: readonly string[]): Promise<void> {
-    return this.updateStringList(key, () => list);
+    return this.updateStringList(key, () => ({ titles: list }));
   }
 
   /**
-   * Replaces the list under `key` with what `update` makes of the list stored at that moment.
-   * Where other copies of the app share the store, that moment's list is read afresh, under a
-   * lock they take too, so no copy writes over a save it has not seen.
+   * Replaces the list under `key` with what `update` makes of the list stored at that moment
+   * (null when there is none, or none that can be read). Where other copies of the app share the
+   * store, the read and the write are one transaction, so no copy writes over a save it has not
+   * seen. A value that cannot be read is first copied to a backup key no one has used.
    */
-  updateStringList(
-    key: string,
-    update: (stored: string[] | null) => readonly string[],
-  ): Promise<void> {
+  updateStringList(key: string, update: (stored: string[] | null) => ListUpdate): Promise<void> {
+    const shared = this.backend.shared;
+    if (shared === undefined) {
+      return this.inTurn(async () => {
+        const raw = this.entries.get(key);
+        const result = update(raw === undefined ? null : decodeStringList(raw));
+        await this.write(key, JSON.stringify(result.titles));
+        result.written?.();
+      });
+    }
     return this.inTurn(async () => {
-      const list = update(await this.currentList(key));
-      await this.write(key, JSON.stringify(list));
-      this.backend.shared?.announceSave(key);
+      let result: ListUpdate | null = null;
+      let writes: (readonly [string, string])[] = [];
+      let unseen = false;
+      await shared.transact(key, (raw, keys) => {
+        const list = raw === null ? null : decodeStringList(raw);
+        writes = [];
+        if (raw !== null && list === null) {
+          writes.push([freeBackupKey(key, new Set(keys)), raw]);
+          // One read at start has reported already.
+          unseen = raw !== this.entries.get(key);
+        }
+        result = update(list);
+        const encoded = JSON.stringify(result.titles);
+        this.checkSize(key, encoded);
+        writes.push([key, encoded]);
+        return writes;
+      });
+      for (const [written, value] of writes) {
+        this.entries.set(written, value);
+      }
+      if (unseen) {
+        reportError(
+          new Error(
+            `The stored value under "${key}" was not a list of texts when a save read it. ` +
+              `It was copied to "${writes[0][0]}", and the list on screen stored in its place.`,
+          ),
+        );
+      }
+      (result as ListUpdate | null)?.written?.();
+      shared.announceSave(key);
     });
   }
 
@@ -146,13 +200,17 @@ export class Preferences {
     return raw === undefined ? null : decodeStringList(raw);
   }
 
-  private async write(key: string, encoded: string): Promise<void> {
+  private checkSize(key: string, encoded: string): void {
     if (this.maxEntryBytes !== null) {
       const bytes = utf8Bytes(key) + utf8Bytes(encoded);
       if (bytes > this.maxEntryBytes) {
         throw new EntryTooLargeError(key, bytes, this.maxEntryBytes);
       }
     }
+  }
+
+  private async write(key: string, encoded: string): Promise<void> {
+    this.checkSize(key, encoded);
     const previous = this.entries.get(key);
     if (previous !== undefined && decodeStringList(previous) === null) {
       const backupKey = this.backupKeyFor(key);
@@ -163,15 +221,19 @@ export class Preferences {
     this.entries.set(key, encoded);
   }
 
-  // A backup is never overwritten: a second unreadable value gets the next free name.
   private backupKeyFor(key: string): string {
-    const base = `${key}.unreadable`;
-    let candidate = base;
-    for (let n = 2; this.entries.has(candidate); n++) {
-      candidate = `${base}.${n}`;
-    }
-    return candidate;
+    return freeBackupKey(key, this.entries);
   }
+}
+
+/** A backup is never overwritten: a second unreadable value gets the next free name. */
+export function freeBackupKey(key: string, taken: { has(key: string): boolean }): string {
+  const base = `${key}.unreadable`;
+  let candidate = base;
+  for (let n = 2; taken.has(candidate); n++) {
+    candidate = `${base}.${n}`;
+  }
+  return candidate;
 }
 
 let backend: PreferencesBackend = deviceBackend;

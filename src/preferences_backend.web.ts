@@ -4,53 +4,165 @@ import type { PreferencesBackend, SharedStore } from './preferences';
 
 const DATABASE = 'task-list';
 const OBJECT_STORE = 'preferences';
+const LEGACY_BACKUP = 'todos.legacy';
 
 let database: Promise<IDBDatabase> | null = null;
 
-function openDatabase(): Promise<IDBDatabase> {
-  const request = indexedDB.open(DATABASE);
-  request.onupgradeneeded = () => request.result.createObjectStore(OBJECT_STORE);
+function openRequest(version?: number): Promise<IDBDatabase> {
+  const request = indexedDB.open(DATABASE, version);
+  request.onupgradeneeded = () => {
+    if (!request.result.objectStoreNames.contains(OBJECT_STORE)) {
+      request.result.createObjectStore(OBJECT_STORE);
+    }
+  };
   return promisifyRequest(request);
+}
+
+// A database someone made without our object store (or an emptied one) is upgraded to have it.
+async function openDatabase(): Promise<IDBDatabase> {
+  const db = await openRequest();
+  if (db.objectStoreNames.contains(OBJECT_STORE)) {
+    return db;
+  }
+  const version = db.version + 1;
+  db.close();
+  return openRequest(version);
+}
+
+function connect(): Promise<IDBDatabase> {
+  if (database !== null) {
+    return database;
+  }
+  const attempt = openDatabase();
+  database = attempt;
+  const forget = () => {
+    if (database === attempt) {
+      database = null;
+    }
+  };
+  attempt.then((db) => {
+    // Another tab's upgrade or deleteDatabase waits for every open connection: let go of it, and
+    // open again on next use. `close` comes when the browser ended it (site data cleared).
+    db.onversionchange = () => {
+      db.close();
+      forget();
+    };
+    db.onclose = forget;
+  }, forget);
+  return attempt;
 }
 
 // Strict durability: the browser reports a write done only once it is on disk, so a kill right
 // after a save keeps it (localStorage and relaxed transactions lose the last seconds).
-const store: UseStore = (mode, callback) => {
-  database ??= openDatabase().catch((error: unknown) => {
-    database = null;
-    throw error;
-  });
-  return database.then((db) =>
-    callback(
-      db.transaction(OBJECT_STORE, mode, { durability: 'strict' }).objectStore(OBJECT_STORE),
-    ),
-  );
-};
-
-/** Moves entries an earlier version kept in localStorage; a copy already moved wins. */
-async function migrateFromLocalStorage(): Promise<void> {
-  const legacyKeys = Object.keys(localStorage).filter(
-    (key) => key === 'todos' || key.startsWith('todos.unreadable'),
-  );
-  for (const key of legacyKeys) {
-    const legacy = localStorage.getItem(key);
-    if (legacy === null) {
-      continue;
+async function transaction(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  for (let attempt = 0; ; attempt++) {
+    const current = connect();
+    const db = await current;
+    try {
+      return db.transaction(OBJECT_STORE, mode, { durability: 'strict' }).objectStore(OBJECT_STORE);
+    } catch (error) {
+      // A connection closed under us is no use again; a fresh one is tried once at once.
+      if (database === current) {
+        database = null;
+      }
+      if (attempt > 0) {
+        throw error;
+      }
     }
-    const [moved] = await getMany([key], store);
-    if (moved === undefined) {
-      await set(key, legacy, store);
-    }
-    localStorage.removeItem(key);
   }
 }
 
-// Every tab of the app is a copy with its own list in memory; they take turns on the store and
-// tell each other when they have saved.
+const store: UseStore = (mode, callback) => transaction(mode).then(callback);
+
+function readLocalStorage(): [string, string][] {
+  try {
+    return Object.keys(localStorage)
+      .filter((key) => key === 'todos' || key.startsWith('todos.unreadable'))
+      .flatMap((key) => {
+        const value = localStorage.getItem(key);
+        return value === null ? [] : [[key, value] as [string, string]];
+      });
+  } catch {
+    // No localStorage here (blocked by the browser): nothing of an older version to move.
+    return [];
+  }
+}
+
+/**
+ * Moves entries an earlier version kept in localStorage. One found when the list has moved
+ * already (an old tab still open and saving) is kept under a backup key, not dropped unread.
+ */
+async function migrateFromLocalStorage(): Promise<void> {
+  for (const [key, legacy] of readLocalStorage()) {
+    await transact(key, (moved, stored) => {
+      if (moved === null) {
+        return [[key, legacy]];
+      }
+      if (moved === legacy) {
+        return [];
+      }
+      let backup = LEGACY_BACKUP;
+      for (let n = 2; stored.includes(backup); n++) {
+        backup = `${LEGACY_BACKUP}.${n}`;
+      }
+      return [[backup, legacy]];
+    });
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // Kept there; moved again (and found equal) next time.
+    }
+  }
+}
+
+function transact(
+  key: string,
+  plan: (value: string | null, keys: readonly string[]) => readonly (readonly [string, string])[],
+): Promise<void> {
+  return store('readwrite', (objects) => {
+    const done = promisifyRequest(objects.transaction);
+    const value = objects.get(key);
+    const all = objects.getAllKeys();
+    all.onsuccess = () => {
+      try {
+        for (const [written, content] of plan(asText(value.result), all.result.map(String))) {
+          objects.put(content, written);
+        }
+      } catch (error) {
+        planFailed.set(objects.transaction, error);
+        objects.transaction.abort();
+      }
+    };
+    return done.catch((error: unknown) => {
+      throw planFailed.get(objects.transaction) ?? error;
+    });
+  });
+}
+const planFailed = new WeakMap<IDBTransaction, unknown>();
+
+// The app stores texts; something else written under its keys is read as the text it would be.
+function asText(value: unknown): string | null {
+  if (value === undefined) {
+    return null;
+  }
+  if (typeof value === 'string') {
+    return value;
+  }
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+// Every tab of the app is a copy with its own list in memory. Their saves are transactions the
+// browser runs one at a time; the lock only saves a tab reading what it would then merge again,
+// and the channel tells the others to show a save.
 const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(DATABASE) : null;
 
 const tabs: SharedStore = {
-  getItem: async (key) => (await get<string>(key, store)) ?? null,
+  getItem: async (key) => asText(await get(key, store)),
+  transact,
   lock: (work) =>
     typeof navigator !== 'undefined' && navigator.locks
       ? navigator.locks.request(`${DATABASE}/${OBJECT_STORE}`, work)
@@ -74,8 +186,8 @@ const indexedDbBackend: PreferencesBackend = {
     return (await keys(store)).map(String);
   },
   async multiGet(wanted) {
-    const values = await getMany<string>([...wanted], store);
-    return wanted.map((key, i) => [key, values[i] ?? null] as const);
+    const values = await getMany<unknown>([...wanted], store);
+    return wanted.map((key, i) => [key, asText(values[i])] as const);
   },
   setItem: (key, value) => set(key, value, store),
 };

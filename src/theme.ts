@@ -2,12 +2,10 @@ import {
   DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationLightTheme,
 } from '@react-navigation/native';
-import {
-  MD3DarkTheme,
-  MD3LightTheme,
-  adaptNavigationTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
+// Paper's index re-exports these with `export *`, which its Babel plugin does not map: imported
+// from the index they would bring the whole index into the web build.
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper/lib/module/styles/themes';
 
 import { lightColors } from './light_colors';
 
@@ -36,6 +34,20 @@ export const darkTheme = combine(MD3DarkTheme, navigation.DarkTheme);
 
 export type AppTheme = typeof lightTheme;
 
-export function themeFor(scheme: string | null | undefined): AppTheme {
-  return scheme === 'dark' ? darkTheme : lightTheme;
+// Paper times every animation by this scale; at 0 each one ends where it would have ended.
+const still = (theme: AppTheme): AppTheme => ({
+  ...theme,
+  animation: { ...theme.animation, scale: 0 },
+});
+const stillLight = still(lightTheme);
+const stillDark = still(darkTheme);
+
+export function themeFor(
+  scheme: string | null | undefined,
+  { reducedMotion = false }: { reducedMotion?: boolean } = {},
+): AppTheme {
+  if (scheme === 'dark') {
+    return reducedMotion ? stillDark : darkTheme;
+  }
+  return reducedMotion ? stillLight : lightTheme;
 }

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 export type Todo = {
@@ -24,6 +24,15 @@ export function todoKey(todo: Todo): string {
   return key;
 }
 
+// A task's direction and alignment come from its text, so one in Hebrew or Arabic reads from the
+// right whatever the layout's. Inline, as the direction Paper's Text sets is: it must override it.
+// A browser takes "auto" as no direction of the element's own, leaving its dir="auto" to decide,
+// and aligns to the start of that direction by the initial value ("start" would mean the layout's).
+const OWN_DIRECTION: TextStyle = {
+  writingDirection: 'auto',
+  textAlign: Platform.OS === 'web' ? ('initial' as TextStyle['textAlign']) : 'auto',
+};
+
 export type TodoCardProps = {
   todo: Todo;
   onDone: (value: boolean) => void;
@@ -35,7 +44,7 @@ export const TodoCard = memo(function TodoCard({ todo, onDone }: TodoCardProps) 
       <View>
         {/* Plain text rather than a List.Item: one without a press handler marks itself disabled,
             and screen readers would announce every task as unavailable. */}
-        <Text variant="bodyLarge" style={styles.title}>
+        <Text variant="bodyLarge" style={[styles.title, OWN_DIRECTION]}>
           {todo.title}
         </Text>
         <View style={styles.actions}>

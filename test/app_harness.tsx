@@ -7,7 +7,7 @@ import type { StoreDouble } from './store_double';
 
 const exact = { normalizer: (text: string) => text };
 const LABELS = new Set(['Task List', 'Done', 'Add Task', 'Cancel', 'Add', 'New TODO', 'Retry']);
-const SAVE_FAILURE = /^Couldn't save your tasks/;
+const SAVE_FAILURE = /^Couldn't (save|read) your tasks/;
 
 /**
  * Starts the app over `store`, as a fresh launch would: with the entry-size limit of the platform

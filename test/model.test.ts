@@ -1,7 +1,11 @@
 import * as fc from 'fast-check';
 
 import { TodoListState } from '../src/main';
-import { setPreferencesBackend, type PreferencesBackend } from '../src/preferences';
+import {
+  setPreferencesBackend,
+  type PreferencesBackend,
+  type SharedStore,
+} from '../src/preferences';
 import { makeTodo, type Todo } from '../src/todo';
 import { collectReportedErrors } from './app_harness';
 
@@ -11,6 +15,19 @@ const RUNS = Number(process.env.MODEL_RUNS ?? 2000);
 collectReportedErrors();
 
 type Fault = 'none' | 'slow' | 'fail';
+
+// Tasks the second writer adds; the user's own texts never start so.
+const OTHER = '\uf8ffother ';
+const own = (titles: readonly string[]) => titles.filter((title) => !title.startsWith(OTHER));
+
+function parseList(raw: string | undefined): string[] {
+  try {
+    const value: unknown = JSON.parse(raw ?? '[]');
+    return Array.isArray(value) && value.every((t) => typeof t === 'string') ? value : [];
+  } catch {
+    return [];
+  }
+}
 
 /**
  * A device store whose reads and writes can be slow or fail, and which can die with writes in
@@ -23,6 +40,50 @@ class FaultyDevice implements PreferencesBackend {
   private held: (() => void)[] = [];
   readsDone = 0;
   writesStartedBeforeRead = 0;
+  /** The list the last read of the store gave the app. */
+  readTodos: string[] = [];
+  shared?: SharedStore;
+  private listeners = new Set<(key: string) => void>();
+  private others = 0;
+
+  /** Shared with a second writer, as browser tabs share IndexedDB: saves are transactions. */
+  constructor(sharedByTabs: boolean) {
+    if (!sharedByTabs) return;
+    this.shared = {
+      getItem: async (key) => this.committed.get(key) ?? null,
+      transact: (key, plan) => {
+        if (this.readsDone === 0) this.writesStartedBeforeRead++;
+        return this.run(this.writeFault, () => {
+          for (const [written, value] of plan(this.committed.get(key) ?? null, [
+            ...this.committed.keys(),
+          ])) {
+            this.committed.set(written, value);
+          }
+        });
+      },
+      lock: (work) => work(),
+      announceSave: () => undefined,
+      onOtherCopySaved: (listener) => {
+        this.listeners.add(listener);
+        return () => this.listeners.delete(listener);
+      },
+    };
+  }
+
+  /** The second writer: another tab adding a task and saying so, or garbage, or a deletion. */
+  meddle(what: 'save' | 'garbage' | 'delete') {
+    if (what === 'save') {
+      // It adds to a list it can read; it never removes one of the user's tasks.
+      const raw = this.committed.get('todos');
+      if (raw === undefined || (parseList(raw).length === 0 && raw !== '[]')) return;
+      this.committed.set('todos', JSON.stringify([...parseList(raw), `${OTHER}${this.others++}`]));
+      this.listeners.forEach((listener) => listener('todos'));
+    } else if (what === 'garbage') {
+      this.committed.set('todos', `{garbage ${this.others++}`);
+    } else {
+      this.committed.delete('todos');
+    }
+  }
 
   private generation = 0;
 
@@ -43,11 +104,13 @@ class FaultyDevice implements PreferencesBackend {
     this.readFault = 'none';
     return this.run(fault, () => {
       this.readsDone++;
+      this.readTodos = [];
       return [...this.committed.keys()];
     });
   }
 
   async multiGet(keys: readonly string[]) {
+    if (keys.includes('todos')) this.readTodos = parseList(this.committed.get('todos'));
     return keys.map((key) => [key, this.committed.get(key) ?? null] as const);
   }
 
@@ -64,12 +127,12 @@ class FaultyDevice implements PreferencesBackend {
   /** The process dies: whatever was in flight never completes. */
   die() {
     this.held = [];
+    this.listeners.clear();
     this.generation++;
   }
 
   storedTitles(): string[] {
-    const raw = this.committed.get('todos');
-    return raw === undefined ? [] : JSON.parse(raw);
+    return parseList(this.committed.get('todos'));
   }
 }
 
@@ -79,7 +142,8 @@ type Step =
   | { kind: 'stale done'; pick: number }
   | { kind: 'restart'; read: Fault }
   | { kind: 'store'; read: Fault; write: Fault }
-  | { kind: 'release'; order: 'oldest' | 'newest' };
+  | { kind: 'release'; order: 'oldest' | 'newest' }
+  | { kind: 'other writer'; what: 'save' | 'garbage' | 'delete' };
 
 const text = fc.oneof(
   fc.constantFrom(' ', '\n', '  spaced  ', 'dup', 'dup', 'a\u0000b', '\ud800', '👩‍👩‍👧', '\u2028'),
@@ -104,6 +168,12 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       .constantFrom<'oldest' | 'newest'>('oldest', 'newest')
       .map((order) => ({ kind: 'release' as const, order })),
   },
+  {
+    weight: 2,
+    arbitrary: fc
+      .constantFrom<'save' | 'garbage' | 'delete'>('save', 'save', 'garbage', 'delete')
+      .map((what) => ({ kind: 'other writer' as const, what })),
+  },
 );
 
 // Promise callbacks under the React Native test preset run as macrotasks; let a chain of them end.
@@ -112,12 +182,12 @@ async function flush() {
 }
 const titles = (todos: readonly Todo[]) => todos.map((todo) => todo.title);
 
-async function runProgram(initial: string[], steps: Step[]) {
-  const device = new FaultyDevice();
+async function runProgram(sharedByTabs: boolean, initial: string[], steps: Step[]) {
+  const device = new FaultyDevice(sharedByTabs);
   device.committed.set('todos', JSON.stringify(initial));
   let state!: TodoListState;
-  let seen: Todo[] = []; // the list the user last saw
-  let unread: string[] | null = null; // stored tasks not yet read by this process
+  let seen: Todo[] = []; // the user's own tasks as the user last saw them
+  let unread = true; // whether this process has yet to read the store
   let readsAtStart = 0;
   const pressed: Todo[] = [];
   const ignore = () => undefined;
@@ -125,7 +195,7 @@ async function runProgram(initial: string[], steps: Step[]) {
   const start = () => {
     setPreferencesBackend(device);
     state = new TodoListState();
-    unread = device.storedTitles();
+    unread = true;
     readsAtStart = device.readsDone;
     pressed.length = 0;
     seen = [];
@@ -134,13 +204,14 @@ async function runProgram(initial: string[], steps: Step[]) {
 
   const check = async () => {
     await flush();
-    if (unread !== null && device.readsDone > readsAtStart) {
+    if (unread && device.readsDone > readsAtStart) {
       // The first read landed: stored tasks first, then what the user added meanwhile.
-      expect(titles(state.todos)).toEqual([...unread, ...titles(seen)]);
-      seen = [...state.todos];
-      unread = null;
+      expect(own(titles(state.todos))).toEqual([...own(device.readTodos), ...titles(seen)]);
+      seen = state.todos.filter((todo) => own([todo.title]).length === 1);
+      unread = false;
     }
-    expect(titles(state.todos)).toEqual(titles(seen));
+    // The second writer's tasks come and go; the user's own are exactly as the user left them.
+    expect(own(titles(state.todos))).toEqual(titles(seen));
     expect(device.writesStartedBeforeRead).toBe(0);
   };
 
@@ -158,7 +229,7 @@ async function runProgram(initial: string[], steps: Step[]) {
         const index = s.pick % state.todos.length;
         const todo = state.todos[index];
         pressed.push(todo);
-        seen = seen.filter((_, i) => i !== index);
+        seen = seen.filter((kept) => kept !== todo);
         state.doneCallback(todo)(true);
         break;
       }
@@ -180,6 +251,9 @@ async function runProgram(initial: string[], steps: Step[]) {
       case 'release':
         device.release(s.order);
         break;
+      case 'other writer':
+        if (sharedByTabs) device.meddle(s.what);
+        break;
     }
     await check();
   }
@@ -187,16 +261,24 @@ async function runProgram(initial: string[], steps: Step[]) {
   // Let the store go quiet; a failed save is retried as the user would with "Retry".
   device.readFault = 'none';
   device.writeFault = 'none';
-  for (let round = 0; round < 50 && (unread !== null || state.saveFailure !== null); round++) {
+  for (let round = 0; round < 50 && (unread || state.saveFailure !== null); round++) {
     device.release('oldest');
-    if (state.saveFailure !== null || unread !== null) await state._saveList().catch(ignore);
+    if (state.saveFailure !== null || unread) await state._saveList().catch(ignore);
     await check();
   }
+  // The next save brings the store level with the screen, whatever the second writer left.
+  const last = state._saveList();
+  for (let round = 0; round < 5; round++) {
+    device.release('oldest');
+    await check();
+  }
+  await last;
   for (let round = 0; round < 5; round++) {
     device.release('oldest');
     await check();
   }
   expect(state.saveFailure).toBeNull();
+  expect(state.readFailure).toBeNull();
   expect(device.storedTitles()).toEqual(titles(state.todos));
 
   // And after one more restart the screen shows exactly the stored list.
@@ -209,10 +291,11 @@ async function runProgram(initial: string[], steps: Step[]) {
 }
 
 test(
-  'no task is lost or comes back, whatever the user and the store do',
+  'no task is lost or comes back, whatever the user, the store and a second writer do',
   async () => {
     await fc.assert(
       fc.asyncProperty(
+        fc.boolean(),
         fc.array(text, { maxLength: 4 }),
         fc.array(step, { maxLength: 30 }),
         runProgram,

@@ -1,4 +1,4 @@
-import type { PreferencesBackend } from '../src/preferences';
+import type { PreferencesBackend, SharedStore } from '../src/preferences';
 
 type Mode = 'now' | 'hold' | 'fail';
 
@@ -28,6 +28,44 @@ export class StoreDouble implements PreferencesBackend {
     return new StoreDouble({ todos: JSON.stringify(list) });
   }
 
+  shared?: SharedStore;
+  private readonly saveListeners = new Set<(key: string) => void>();
+
+  /**
+   * Makes this a store other copies of the app share, as browser tabs share IndexedDB: saves are
+   * transactions (held and failed as writes are), and `outsideSave` tells the app of one.
+   */
+  sharedByTabs(): this {
+    this.shared = {
+      getItem: (key) => Promise.resolve(this.data.get(key) ?? null),
+      transact: (key, plan) =>
+        this.run(this.writeMode, this.heldWrites, 'Writing the store', () => {
+          const writes = plan(this.data.get(key) ?? null, [...this.data.keys()]);
+          for (const [written, value] of writes) {
+            this.startedWrites.push([written, value]);
+            this.data.set(written, value);
+          }
+        }),
+      lock: (work) => work(),
+      announceSave: () => undefined,
+      onOtherCopySaved: (listener) => {
+        this.saveListeners.add(listener);
+        return () => this.saveListeners.delete(listener);
+      },
+    };
+    return this;
+  }
+
+  /** Another tab stores `value` (a list, a raw value, or null to delete), and tells the app. */
+  outsideSave(value: readonly string[] | string | null): void {
+    if (value === null) {
+      this.data.delete('todos');
+    } else {
+      this.data.set('todos', typeof value === 'string' ? value : JSON.stringify(value));
+    }
+    this.saveListeners.forEach((listener) => listener('todos'));
+  }
+
   /** The list under "todos" as stored, or undefined when there is no entry. */
   storedList(): string[] | undefined {
     const raw = this.data.get('todos');
@@ -39,7 +77,17 @@ export class StoreDouble implements PreferencesBackend {
       return Promise.reject(new Error(`${what} failed (injected)`));
     }
     if (mode === 'hold') {
-      return new Promise((resolve) => held.push({ settle: () => resolve(action()) }));
+      return new Promise((resolve, reject) =>
+        held.push({
+          settle: () => {
+            try {
+              resolve(action());
+            } catch (error) {
+              reject(error);
+            }
+          },
+        }),
+      );
     }
     return Promise.resolve().then(action);
   }

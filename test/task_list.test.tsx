@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { StrictMode } from 'react';
+import { format } from 'util';
 
 import { MyApp, TodoListState } from '../src/main';
 import { setPreferencesBackend } from '../src/preferences';
@@ -48,6 +49,9 @@ describe('showing the stored list', () => {
 });
 
 test('the stored list is read once, also when development mode runs effects twice', async () => {
+  // The navigator's screens and the animated views still find their native views the old way,
+  // which strict mode reports; nothing else may be reported.
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const store = StoreDouble.withList(['once']);
   setPreferencesBackend(store);
   await render(
@@ -57,6 +61,11 @@ test('the stored list is read once, also when development mode runs effects twic
   );
   await waitForTasks(['once']);
   expect(store.readCount).toBe(1);
+  const messages = logged.mock.calls.map((call) => format(...call));
+  logged.mockRestore();
+  expect(
+    messages.filter((message) => !/^findNodeHandle is deprecated in StrictMode/.test(message)),
+  ).toEqual([]);
 });
 
 describe("the web page's first frame", () => {
@@ -219,6 +228,39 @@ describe('changes made around the first read of the store', () => {
     await expect(state._addTodo(makeTodo('new'))).rejects.toThrow(/Reading the store failed/);
     expect(store.startedWrites).toEqual([]);
     expect(state.todos.map((t) => t.title)).toEqual(['new']);
+  });
+});
+
+describe('a store that cannot be read at start', () => {
+  const page = globalThis as { firstPaint?: unknown };
+  afterEach(() => delete page.firstPaint);
+
+  test('says so, keeps the first frame\'s tasks, saves nothing, and "Retry" reads it', async () => {
+    page.firstPaint = { taps: [], tasks: ['painted', 'b'], dismiss: jest.fn() };
+    const store = StoreDouble.withList(['painted', 'b']);
+    store.readMode = 'fail';
+    await launch(store);
+    expect(await screen.findByText(/^Couldn't read your tasks/)).toHaveTextContent(
+      "Couldn't read your tasks\nThe device did not give the list back. Your tasks there are kept.",
+    );
+    expect(shownTasks()).toEqual(['painted', 'b']);
+
+    // "Done" on a task of the first frame waits for the read; nothing is written meanwhile.
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Done: painted' }));
+    expect(shownTasks()).toEqual(['b']);
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(reported).toHaveLength(3));
+    expect(store.startedWrites).toEqual([]);
+    expect(screen.getByText(/^Couldn't read your tasks/)).toBeOnTheScreen();
+
+    // Meanwhile another copy of the app added a task; the read brings it, and the Done is saved.
+    store.data.set('todos', JSON.stringify(['painted', 'b', 'elsewhere']));
+    store.readMode = 'now';
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitForTasks(['b', 'elsewhere']);
+    await waitFor(() => expect(store.storedList()).toEqual(['b', 'elsewhere']));
+    await waitFor(() => expect(screen.queryByText(/^Couldn't read your tasks/)).toBeNull());
   });
 });
 

@@ -1,5 +1,7 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { launch, shownTasks, waitForTasks } from './app_harness';
 import { StoreDouble } from './store_double';
 
@@ -29,6 +31,13 @@ describe('unusual texts', () => {
     await launch(store);
     await waitForTasks(['before', text]);
   });
+});
+
+test('a task takes the direction of its own text, not a forced left-to-right', async () => {
+  const text = 'שלום עולם';
+  await launch(StoreDouble.withList([text]));
+  const style = StyleSheet.flatten((await screen.findByText(text)).props.style);
+  expect(style).toMatchObject({ writingDirection: 'auto', textAlign: 'auto' });
 });
 
 test('10,000 stored tasks load, and take "Done" and "Add"', async () => {

@@ -3,34 +3,43 @@
 // once it shows the list itself, and replays the taps it took meanwhile.
 (() => {
   const APP_SCRIPT = document.currentScript.dataset.app;
+  // How long the app may take, once its script has run, to show the list itself.
+  const TAKE_OVER_BOUND = 15_000;
 
   // As the app reads it: IndexedDB, else what an older version left in localStorage. Started
-  // first, in the page's head, so the list is usually in before the page is parsed.
+  // first, in the page's head, so the list is usually in before the page is parsed. Rejects when
+  // the store cannot be read at all.
   function readStored() {
     return new Promise((resolve, reject) => {
       const request = indexedDB.open('task-list');
       // No database yet: making one is the app's business.
       request.onupgradeneeded = () => request.transaction.abort();
-      request.onerror = () => reject(request.error);
+      request.onerror = () =>
+        request.error?.name === 'AbortError' ? resolve(undefined) : reject(request.error);
       request.onsuccess = () => {
         const db = request.result;
         try {
+          // A database without the app's object store holds no list; the app adds the store.
+          if (!db.objectStoreNames.contains('preferences')) {
+            resolve(undefined);
+            return;
+          }
           const get = db.transaction('preferences').objectStore('preferences').get('todos');
           get.onsuccess = () => resolve(get.result);
           get.onerror = () => reject(get.error);
+        } catch (error) {
+          reject(error);
         } finally {
           db.close();
         }
       };
-    })
-      .catch(() => undefined)
-      .then((value) => value ?? localStorage.getItem('todos'));
+    }).then((value) => value ?? localStorage.getItem('todos'));
   }
   const stored = readStored();
 
   function parse(text) {
     try {
-      const value = JSON.parse(text ?? '[]');
+      const value = typeof text === 'string' ? JSON.parse(text) : (text ?? []);
       return Array.isArray(value) && value.every((title) => typeof title === 'string') ? value : [];
     } catch {
       return [];
@@ -51,11 +60,16 @@
   // is painted: in a task after the frame's requestAnimationFrame. A hidden page paints no frames,
   // and a store that never answers must not keep the app from starting either.
   let started = false;
+  let failSafe = () => undefined;
   function startApp() {
     if (!started) {
       started = true;
       const script = document.createElement('script');
       script.src = APP_SCRIPT;
+      // Not fetched (a 404, a reset connection), or run without ever taking over: this frame
+      // must not go on taking taps that nothing will save.
+      script.addEventListener('error', () => failSafe());
+      script.addEventListener('load', () => setTimeout(() => failSafe(), TAKE_OVER_BOUND));
       document.body.append(script);
     }
   }
@@ -83,7 +97,10 @@
 
     const taps = [];
     let todos = remembered();
+    // The list as last read, before any tap here: the app takes it as stored if it cannot read.
+    let painted = todos.slice();
     let read = false;
+    let failed = false;
 
     function fill() {
       while (list.children.length < Math.min(room, todos.length)) {
@@ -100,6 +117,7 @@
     const titleOf = (element) => element.querySelector('[data-first-paint="title"]').textContent;
     function show(next) {
       todos = next;
+      painted = next.slice();
       const cards = [...list.children];
       const stale = cards.findIndex((element, i) => i >= room || titleOf(element) !== todos[i]);
       if (stale !== -1) {
@@ -112,7 +130,7 @@
       const target = event.target instanceof Element ? event.target : null;
       const done = target?.closest('[data-first-paint="done"]');
       // Done counts only on cards the store has confirmed.
-      if (done && read) {
+      if (done && read && !failed) {
         const index = Array.prototype.indexOf.call(
           list.children,
           done.closest('[data-first-paint="card"]'),
@@ -130,8 +148,39 @@
       }
     });
 
+    failSafe = () => {
+      if (failed || window.firstPaint === undefined) {
+        return;
+      }
+      failed = true;
+      taps.length = 0;
+      list.replaceChildren();
+      show(painted);
+      const bar = document.createElement('div');
+      bar.setAttribute('role', 'alert');
+      bar.style.cssText =
+        'position:fixed;left:8px;right:8px;bottom:16px;display:flex;align-items:center;' +
+        'gap:8px;padding:6px 8px 6px 16px;border-radius:4px;background:#322f35;color:#f5eff7;' +
+        'font:14px/20px system-ui,sans-serif';
+      const text = document.createElement('span');
+      text.style.flex = '1';
+      text.textContent = 'The app could not start. Your tasks are as they were.';
+      const reload = document.createElement('button');
+      reload.type = 'button';
+      reload.textContent = 'Reload';
+      reload.style.cssText =
+        'min-height:48px;padding:0 12px;border:0;background:none;color:#d0bcff;font:inherit;' +
+        'font-weight:500';
+      reload.addEventListener('click', () => location.reload());
+      bar.append(text, reload);
+      frame.append(bar);
+    };
+
     window.firstPaint = {
       taps,
+      get tasks() {
+        return painted;
+      },
       dismiss() {
         frame.remove();
         document.getElementById('first-paint-style').remove();
@@ -149,6 +198,7 @@
         read = true;
         show(parse(text));
       })
+      // Unreadable: the remembered cards stay, and the app says why.
       .catch(() => undefined)
       .then(afterPaint);
   }

@@ -55,3 +55,23 @@ list.addEventListener('click', (event) => {
   fill();
   localStorage.setItem(KEY, JSON.stringify(todos));
 });
+
+// The add page: in place of the home screen until "Add" puts its text at the end of the list.
+const home = document.getElementById('home');
+const addPage = document.getElementById('add-page');
+const field = addPage.querySelector('textarea');
+
+document.getElementById('add').addEventListener('click', () => {
+  home.hidden = true;
+  addPage.hidden = false;
+  field.focus();
+});
+
+document.getElementById('add-done').addEventListener('click', () => {
+  todos.push(field.value);
+  field.value = '';
+  addPage.hidden = true;
+  home.hidden = false;
+  fill();
+  localStorage.setItem(KEY, JSON.stringify(todos));
+});

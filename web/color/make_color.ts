@@ -1,6 +1,8 @@
 // The part of the `color` package that Paper and React Navigation call, computed as that package
 // computes it. The package brings every colour model's conversions (lab, xyz, cmyk, ansi, ...), and
 // two versions of it were in the web build; this is the rgb, hsl and hwb that the calls reach.
+// Delete this folder, and its alias in metro.config.js, once neither Paper nor React Navigation
+// depends on `color`.
 import colorString from 'color-string';
 
 type Model = 'rgb' | 'hsl' | 'hwb';

@@ -1,3 +1,0 @@
-import * as Avatar from 'react-native-paper/lib/module/components/Avatar/Avatar';
-
-export { Avatar };

@@ -1,3 +1,0 @@
-import * as List from 'react-native-paper/lib/module/components/List/List';
-
-export { List };
