@@ -8,18 +8,29 @@ import { join } from 'node:path';
 const ROOT = join(__dirname, '..');
 const PATCHES = join(ROOT, 'patches');
 
-type FilePatch = { file: string; removed: string[]; added: string[] };
+type FilePatch = { file: string; hunks: { before: string; after: string }[] };
 
-/** The files a unified diff changes, with the lines it takes out and puts in. */
+/**
+ * The files a unified diff changes, each hunk as the text it replaces and the text it puts in
+ * (context included), so that a hunk is checked as a whole: a lone "}" it removes is no test.
+ */
 function parsePatch(text: string): FilePatch[] {
   const files: FilePatch[] = [];
+  let inHunk = false;
   for (const line of text.split('\n')) {
     const target = /^\+\+\+ b\/(.+)$/.exec(line);
-    if (target) {
-      files.push({ file: target[1], removed: [], added: [] });
-    } else if (files.length > 0 && !line.startsWith('---') && !line.startsWith('+++')) {
-      if (line.startsWith('-')) files.at(-1)!.removed.push(line.slice(1));
-      if (line.startsWith('+')) files.at(-1)!.added.push(line.slice(1));
+    if (line.startsWith('diff --git ')) {
+      inHunk = false;
+    } else if (target && !inHunk) {
+      files.push({ file: target[1], hunks: [] });
+    } else if (line.startsWith('@@')) {
+      inHunk = true;
+      files.at(-1)!.hunks.push({ before: '', after: '' });
+    } else if (inHunk && /^[ +-]/.test(line)) {
+      const hunk = files.at(-1)!.hunks.at(-1)!;
+      const body = `${line.slice(1)}\n`;
+      if (!line.startsWith('+')) hunk.before += body;
+      if (!line.startsWith('-')) hunk.after += body;
     }
   }
   return files;
@@ -52,10 +63,12 @@ describe('patches to installed packages', () => {
     });
 
     it.each(parsePatch(text).map((p) => [p.file, p] as const))('is applied to %s', (_file, p) => {
-      const lines = readFileSync(join(ROOT, p.file), 'utf8').split('\n');
-      expect(p.added.length).toBeGreaterThan(0);
-      for (const line of p.added) expect(lines).toContain(line);
-      for (const line of p.removed) expect(lines).not.toContain(line);
+      const installed = readFileSync(join(ROOT, p.file), 'utf8');
+      expect(p.hunks.length).toBeGreaterThan(0);
+      for (const { before, after } of p.hunks) {
+        expect(installed).toContain(after);
+        expect(installed).not.toContain(before);
+      }
     });
   });
 });
