@@ -27,7 +27,7 @@ export const MANIFEST = {
   start_url: '/',
   scope: '/',
   display: 'standalone',
-  orientation: 'portrait',
+  orientation: 'any',
   theme_color: LIGHT_BAR_COLOR,
   background_color: lightColors.background,
   icons: [

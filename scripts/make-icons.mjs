@@ -1,4 +1,5 @@
-// Draws every app icon and splash image: a white check mark on the light theme's primary colour.
+// Draws every app icon and splash image: a white check mark on the light theme's primary colour,
+// and for the dark splash the dark theme's primary on its background (app.json has that colour).
 // Plain geometry, no fonts or randomness, so the same sources always give the same pixels.
 //   node scripts/with-node.mjs node scripts/make-icons.mjs
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -18,6 +19,10 @@ const CHECK = [
 ];
 const STROKE = 0.13;
 
+// Paper's dark theme, which the app shows in dark mode: primary (the mark) on background.
+export const DARK_SPLASH_MARK = '#d0bcff';
+export const DARK_SPLASH_BACKGROUND = '#1c1b1f';
+
 /**
  * `fill` is the fraction of the image the mark's box spans: launchers crop adaptive and maskable
  * icons to a circle or squircle, so those keep the mark well inside the middle.
@@ -26,6 +31,13 @@ export const ICONS = [
   { path: 'assets/icon.png', size: 1024, fill: 0.6, background: true },
   { path: 'assets/adaptive-icon.png', size: 1024, fill: 0.46, background: false },
   { path: 'assets/splash-icon.png', size: 1024, fill: 0.9, background: false },
+  {
+    path: 'assets/splash-icon-dark.png',
+    size: 1024,
+    fill: 0.9,
+    background: false,
+    mark: DARK_SPLASH_MARK,
+  },
   { path: 'assets/favicon.png', size: 48, fill: 0.7, background: true },
   { path: 'public/icons/icon-192.png', size: 192, fill: 0.6, background: true },
   { path: 'public/icons/icon-512.png', size: 512, fill: 0.6, background: true },
@@ -44,10 +56,17 @@ function distanceToSegment(px, py, [ax, ay], [bx, by]) {
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
 }
 
-/** One icon as a PNG object; the mark's edge is smoothed by its distance from each pixel centre. */
-export function drawIcon({ size, fill, background }, color = lightColors.primary) {
+/**
+ * One icon as a PNG object; the mark's edge is smoothed by its distance from each pixel centre.
+ * An icon without a background is the mark alone, white unless it names its `mark` colour.
+ */
+export function drawIcon(
+  { size, fill, background, mark = '#ffffff' },
+  color = lightColors.primary,
+) {
   const png = new PNG({ width: size, height: size });
   const [r, g, b] = hexToRgb(color);
+  const markRgb = hexToRgb(mark);
   const box = size * fill;
   const offset = (size - box) / 2;
   const points = CHECK.map(([x, y]) => [offset + x * box, offset + y * box]);
@@ -66,7 +85,7 @@ export function drawIcon({ size, fill, background }, color = lightColors.primary
         png.data[i + 2] = Math.round(b + (255 - b) * cover);
         png.data[i + 3] = 255;
       } else {
-        png.data.fill(255, i, i + 3);
+        png.data.set(markRgb, i);
         png.data[i + 3] = Math.round(255 * cover);
       }
     }

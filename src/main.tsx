@@ -7,6 +7,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ComponentProps,
@@ -37,6 +38,7 @@ import { openForResult, useFallbackResult, type RootStackParamList } from './nav
 import { describeReadFailure, describeSaveFailure, getPreferences } from './preferences';
 import { useReducedMotion } from './reduced_motion';
 import { reportError } from './report';
+import { useSystemBars } from './system_bars';
 import { TabList, nearestIndex } from './tab_list';
 import { STORAGE_NAMES } from './storage_names';
 import { themeFor } from './theme';
@@ -325,8 +327,17 @@ export function MyHomePage({ title }: MyHomePageProps) {
   );
 }
 
+// The add button floats over the list's end: 16 from the edge, 56 high, and a gap above it.
+const FAB_CLEARANCE = 16 + 56 + 8;
+
 function TodoList({ state }: { state: TodoListState }) {
   const todos = useSyncExternalStore(state.subscribe, () => state.getSnapshot().todos);
+  const bottomInset = useSafeAreaInsets().bottom;
+  // Scrolled to the end, the last card's "Done" sits above the add button, not under it.
+  const contentStyle = useMemo(
+    () => [styles.listContent, { paddingBottom: FAB_CLEARANCE + bottomInset }],
+    [bottomInset],
+  );
   const renderItem: ListRenderItem<Todo> = useCallback(
     ({ item }) => <TodoCard todo={item} onDone={state.doneCallback(item)} />,
     [state],
@@ -334,7 +345,7 @@ function TodoList({ state }: { state: TodoListState }) {
   return (
     <FlatList
       style={styles.list}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={contentStyle}
       data={todos}
       keyExtractor={todoKey}
       renderItem={renderItem}
@@ -381,6 +392,7 @@ const linking = {
 export function MyApp() {
   const theme = themeFor(useColorScheme(), { reducedMotion: useReducedMotion() });
   useThemeColor(theme);
+  useSystemBars(theme);
   return (
     <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
       {/* Given a theme, the provider overrides its animation scale with a reduced-motion check it

@@ -2,18 +2,22 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../src/main';
 import { setPreferencesBackend } from '../src/preferences';
+import { deviceMaxEntryBytes } from '../src/preferences_backend';
 import type { StoreDouble } from './store_double';
 
 const exact = { normalizer: (text: string) => text };
 const LABELS = new Set(['Task List', 'Done', 'Add Task', 'Cancel', 'Add', 'New TODO', 'Retry']);
 const SAVE_FAILURE = /^Couldn't (save|read) your tasks/;
 
-/** Starts the app over `store`, as a fresh launch would. */
+/**
+ * Starts the app over `store`, as a fresh launch would: with the entry-size limit of the platform
+ * the test runs as, unless `options` says otherwise.
+ */
 export async function launch(
   store: StoreDouble,
   options?: Parameters<typeof setPreferencesBackend>[1],
 ): Promise<void> {
-  setPreferencesBackend(store, options);
+  setPreferencesBackend(store, { maxEntryBytes: deviceMaxEntryBytes, ...options });
   await render(<MyApp />);
 }
 
