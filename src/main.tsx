@@ -7,9 +7,11 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentProps,
+  type RefObject,
 } from 'react';
 import {
   FlatList,
@@ -22,21 +24,27 @@ import {
   type ListRenderItem,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, FAB, PaperProvider, Snackbar, useTheme } from 'react-native-paper';
+import { Appbar, FAB, PaperProvider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddTodoPage } from './add_todo';
 import { rememberFirstScreen, takeOverFirstPaint, type FirstPaintTap } from './first_paint';
 import { AppIcon } from './icons';
+import { BottomMessages } from './messages';
 import { openForResult, useFallbackResult, type RootStackParamList } from './navigation';
 import { replayChanges, sameList, type Change } from './changes';
 import { describeSaveFailure, getPreferences } from './preferences';
 import { reportError } from './report';
+import { TapShield } from './tap_shield';
 import { themeFor } from './theme';
 import { useThemeColor } from './theme_color';
 import { TodoCard, makeTodo, todoKey, type Todo } from './todo';
 
 const APP_TITLE = 'Tasks';
+const LIST_INSET = 8;
+// Paper's floating action button, and its distance from the screen's edges.
+const FAB_SIZE = 56;
+const FAB_MARGIN = 16;
 export const TODOS_KEY = 'todos';
 
 type HomeNavigation = NavigationProp<RootStackParamList>;
@@ -48,6 +56,8 @@ export type TodoListView = {
   readonly loaded: boolean;
   /** Why the stored list is behind the screen, or null when it is not. */
   readonly saveFailure: string | null;
+  /** The task "Undo" would put back (the one "Done" took last), or null. */
+  readonly undoable: Todo | null;
 };
 
 /**
@@ -58,6 +68,8 @@ export class TodoListState {
   todos: readonly Todo[] = [];
   loaded = false;
   saveFailure: string | null = null;
+  // Kept in memory only: once the offer has gone, or the app restarts, the task is gone for good.
+  private lastDone: { todo: Todo; index: number } | null = null;
 
   private readonly listeners = new Set<() => void>();
   private setUp = false;
@@ -76,7 +88,12 @@ export class TodoListState {
   private view: TodoListView = this.viewNow();
 
   private viewNow(): TodoListView {
-    return { todos: this.todos, loaded: this.loaded, saveFailure: this.saveFailure };
+    return {
+      todos: this.todos,
+      loaded: this.loaded,
+      saveFailure: this.saveFailure,
+      undoable: this.lastDone?.todo ?? null,
+    };
   }
 
   getSnapshot = (): TodoListView => this.view;
@@ -176,11 +193,37 @@ export class TodoListState {
     if (!Number.isInteger(index) || index < 0 || index >= this.todos.length) {
       return;
     }
-    this.changes.push({ kind: 'remove', title: this.todos[index].title, index });
+    const todo = this.todos[index];
+    this.changes.push({ kind: 'remove', title: todo.title, index });
     this.setState(() => {
       this.todos = [...this.todos.slice(0, index), ...this.todos.slice(index + 1)];
+      this.lastDone = { todo, index };
     });
     await this._saveList();
+  }
+
+  /** Puts the task "Done" took last back where it stood (last, if the list is now shorter). */
+  async _undo(): Promise<void> {
+    const last = this.lastDone;
+    if (last === null) {
+      return;
+    }
+    const index = Math.min(last.index, this.todos.length);
+    this.changes.push({ kind: 'restore', title: last.todo.title, index });
+    this.setState(() => {
+      this.todos = [...this.todos.slice(0, index), last.todo, ...this.todos.slice(index)];
+      this.lastDone = null;
+    });
+    await this._saveList();
+  }
+
+  /** The offer to undo `todo`'s "Done" has gone; a newer one stays. */
+  _dropUndo(todo: Todo): void {
+    if (this.lastDone?.todo === todo) {
+      this.setState(() => {
+        this.lastDone = null;
+      });
+    }
   }
 
   async _addTodo(task: Todo): Promise<void> {
@@ -247,9 +290,11 @@ export function MyHomePage({ title }: MyHomePageProps) {
   // Not the tasks: a changed list renders the list alone, not the bars and buttons around it.
   const loaded = useSyncExternalStore(state.subscribe, () => state.getSnapshot().loaded);
   const saveFailure = useSyncExternalStore(state.subscribe, () => state.getSnapshot().saveFailure);
+  const undoable = useSyncExternalStore(state.subscribe, () => state.getSnapshot().undoable);
   const theme = useTheme();
   const navigation = useNavigation<HomeNavigation>();
   const insets = useSafeAreaInsets();
+  const [messagesHeight, setMessagesHeight] = useState(0);
 
   useEffect(() => state.initState(), [state]);
   useFallbackResult('AddTodo', state.receiveTodo);
@@ -260,55 +305,100 @@ export function MyHomePage({ title }: MyHomePageProps) {
     }
   }, [state, loaded, navigation]);
 
+  // The button stands above the bottom inset and above any message, and the list's end leaves
+  // room for it, so its last card's "Done" can always be scrolled clear of both.
+  const fabBottom = FAB_MARGIN + insets.bottom + messagesHeight;
+
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
         <Appbar.Content title={title} />
       </Appbar.Header>
-      <TodoList state={state} />
+      <TodoList state={state} endRoom={fabBottom + FAB_SIZE + FAB_MARGIN} />
       <FAB
         icon="plus"
         accessibilityLabel="Add task"
         style={[
           styles.fab,
           {
-            bottom: 16 + insets.bottom,
-            end: 16 + (I18nManager.isRTL ? insets.left : insets.right),
+            bottom: fabBottom,
+            end: FAB_MARGIN + (I18nManager.isRTL ? insets.left : insets.right),
           },
         ]}
         onPress={() => state._openAddPage(navigation).catch(reportError)}
       />
-      <Snackbar
-        visible={saveFailure !== null}
-        duration={Number.POSITIVE_INFINITY}
-        // Stays up until a save succeeds; dismissing it would hide that the list is not stored.
-        onDismiss={() => undefined}
-        action={{ label: 'Retry', onPress: () => state._saveList().catch(reportError) }}
-      >
-        {`Couldn't save your tasks\n${saveFailure ?? ''}`}
-      </Snackbar>
+      <BottomMessages
+        saveFailure={saveFailure}
+        onRetry={() => state._saveList().catch(reportError)}
+        undoable={undoable}
+        onUndo={() => state._undo().catch(reportError)}
+        onUndoGone={(todo) => state._dropUndo(todo)}
+        onHeight={setMessagesHeight}
+      />
+      <TapShield navigation={navigation} />
     </View>
   );
 }
 
-function TodoList({ state }: { state: TodoListState }) {
+type TodoListProps = {
+  state: TodoListState;
+  /** Room below the last card, clear of what floats over the list's foot. */
+  endRoom: number;
+};
+
+function TodoList({ state, endRoom }: TodoListProps) {
   const todos = useSyncExternalStore(state.subscribe, () => state.getSnapshot().todos);
   const renderItem: ListRenderItem<Todo> = useCallback(
     ({ item }) => <TodoCard todo={item} onDone={state.doneCallback(item)} />,
     [state],
   );
+  const list = useRef<FlatList<Todo>>(null);
+  const showEnd = useShowEndAfterAppend(todos, list);
   return (
     <FlatList
+      ref={list}
       style={styles.list}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={[styles.listContent, { paddingBottom: LIST_INSET + endRoom }]}
       data={todos}
       keyExtractor={todoKey}
       renderItem={renderItem}
       CellRendererComponent={TodoCell}
       // A few screens of cards either side are plenty for a flick, and keep each change cheap.
       windowSize={5}
+      onContentSizeChange={showEnd.onContentSizeChange}
+      onScrollBeginDrag={showEnd.stop}
+      onTouchStart={showEnd.stop}
     />
   );
+}
+
+/**
+ * After a task is appended, keeps the list scrolled to its end (the new card) while the cards
+ * below the window are laid out, until the user touches the list.
+ */
+function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<Todo> | null>) {
+  const before = useRef(todos);
+  const following = useRef(false);
+  useEffect(() => {
+    const previous = before.current;
+    before.current = todos;
+    const appended =
+      todos.length === previous.length + 1 && previous.every((todo, i) => todos[i] === todo);
+    if (appended && previous.length > 0) {
+      following.current = true;
+      list.current?.scrollToEnd({ animated: false });
+    }
+  }, [todos, list]);
+  return {
+    onContentSizeChange: () => {
+      if (following.current) {
+        list.current?.scrollToEnd({ animated: false });
+      }
+    },
+    stop: () => {
+      following.current = false;
+    },
+  };
 }
 
 type CellProps = ComponentProps<NonNullable<FlatListProps<Todo>['CellRendererComponent']>>;
@@ -376,7 +466,7 @@ const styles = StyleSheet.create({
     flexGrow: 0,
   },
   listContent: {
-    padding: 8,
+    padding: LIST_INSET,
     // Chromium lays out every card of a column flexbox again on any change in it; stacked as
     // blocks (the same layout for one column), the cards that did not change keep theirs.
     ...(Platform.OS === 'web' && ({ display: 'block' } as unknown as ViewStyle)),

@@ -5,7 +5,17 @@ import { setPreferencesBackend } from '../src/preferences';
 import type { StoreDouble } from './store_double';
 
 const exact = { normalizer: (text: string) => text };
-const LABELS = new Set(['Task List', 'Done', 'Add Task', 'Cancel', 'Add', 'New TODO', 'Retry']);
+const LABELS = new Set([
+  'Task List',
+  'Done',
+  'Add Task',
+  'Cancel',
+  'Add',
+  'New TODO',
+  'Retry',
+  'Task done',
+  'Undo',
+]);
 const SAVE_FAILURE = /^Couldn't save your tasks/;
 
 /** Starts the app over `store`, as a fresh launch would. */

@@ -18,6 +18,24 @@ describe('changes made again on a list another tab saved', () => {
       ['dup', 'x', 'y', 'z'],
     ],
     [
+      'a task put back goes to its place, or last on a shorter list',
+      [
+        { kind: 'restore', title: 'x', index: 1 },
+        { kind: 'restore', title: 'y', index: 9 },
+      ],
+      ['a', 'b'],
+      ['a', 'x', 'b', 'y'],
+    ],
+    [
+      "a removal and its undo leave the other tab's list as it was",
+      [
+        { kind: 'remove', title: 'b', index: 1 },
+        { kind: 'restore', title: 'b', index: 1 },
+      ],
+      ['a', 'b', 'c'],
+      ['a', 'b', 'c'],
+    ],
+    [
       'changes apply in the order they were made',
       [
         { kind: 'add', title: 'x' },
