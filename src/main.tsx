@@ -134,6 +134,10 @@ export class TodoListState {
     this.setState(() => {
       this.todos = [...stored.map(makeTodo), ...this.todos];
       this.loaded = true;
+      // A task finished before the read goes back below the stored ones, as it stood.
+      if (this.lastDone !== null) {
+        this.lastDone = { ...this.lastDone, index: this.lastDone.index + stored.length };
+      }
     });
     if (!this.watching) {
       this.watching = true;

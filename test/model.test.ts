@@ -77,6 +77,8 @@ type Step =
   | { kind: 'add'; text: string }
   | { kind: 'done'; pick: number }
   | { kind: 'stale done'; pick: number }
+  | { kind: 'undo' }
+  | { kind: 'undo gone' }
   | { kind: 'restart'; read: Fault }
   | { kind: 'store'; read: Fault; write: Fault }
   | { kind: 'release'; order: 'oldest' | 'newest' };
@@ -93,6 +95,8 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 4, arbitrary: text.map((t) => ({ kind: 'add' as const, text: t })) },
   { weight: 3, arbitrary: fc.nat().map((pick) => ({ kind: 'done' as const, pick })) },
   { weight: 1, arbitrary: fc.nat().map((pick) => ({ kind: 'stale done' as const, pick })) },
+  { weight: 2, arbitrary: fc.constant({ kind: 'undo' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'undo gone' as const }) },
   { weight: 1, arbitrary: fault.map((read) => ({ kind: 'restart' as const, read })) },
   {
     weight: 2,
@@ -120,6 +124,8 @@ async function runProgram(initial: string[], steps: Step[]) {
   let unread: string[] | null = null; // stored tasks not yet read by this process
   let readsAtStart = 0;
   const pressed: Todo[] = [];
+  // The task the offer to undo would bring back, and the place it left in the list seen then.
+  let lastDone: { todo: Todo; index: number } | null = null;
   const ignore = () => undefined;
 
   const start = () => {
@@ -128,6 +134,7 @@ async function runProgram(initial: string[], steps: Step[]) {
     unread = device.storedTitles();
     readsAtStart = device.readsDone;
     pressed.length = 0;
+    lastDone = null;
     seen = [];
     state.initState();
   };
@@ -137,6 +144,7 @@ async function runProgram(initial: string[], steps: Step[]) {
     if (unread !== null && device.readsDone > readsAtStart) {
       // The first read landed: stored tasks first, then what the user added meanwhile.
       expect(titles(state.todos)).toEqual([...unread, ...titles(seen)]);
+      if (lastDone !== null) lastDone = { ...lastDone, index: lastDone.index + unread.length };
       seen = [...state.todos];
       unread = null;
     }
@@ -159,9 +167,27 @@ async function runProgram(initial: string[], steps: Step[]) {
         const todo = state.todos[index];
         pressed.push(todo);
         seen = seen.filter((_, i) => i !== index);
+        lastDone = { todo, index };
         state.doneCallback(todo)(true);
         break;
       }
+      case 'undo': {
+        // Offered or not, the press reaches the state: with nothing to undo it changes nothing.
+        if (lastDone !== null) {
+          const at = Math.min(lastDone.index, seen.length);
+          seen = [...seen.slice(0, at), lastDone.todo, ...seen.slice(at)];
+          // Its card is back, so a press on it is no longer stale.
+          const back = lastDone.todo;
+          pressed.splice(0, pressed.length, ...pressed.filter((todo) => todo !== back));
+          lastDone = null;
+        }
+        state._undo().catch(ignore);
+        break;
+      }
+      case 'undo gone':
+        if (lastDone !== null) state._dropUndo(lastDone.todo);
+        lastDone = null;
+        break;
       case 'stale done': {
         if (pressed.length === 0) break;
         // A press on a card that is already gone.
