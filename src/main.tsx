@@ -362,7 +362,9 @@ function TodoList({ state, endRoom }: TodoListProps) {
     <FlatList
       ref={list}
       style={styles.list}
-      contentContainerStyle={[styles.listContent, { paddingBottom: LIST_INSET + endRoom }]}
+      contentContainerStyle={styles.listContent}
+      // A footer rather than padding: the list counts it when it scrolls to its end.
+      ListFooterComponent={<View style={{ height: endRoom }} />}
       data={todos}
       keyExtractor={todoKey}
       renderItem={renderItem}
@@ -383,6 +385,14 @@ function TodoList({ state, endRoom }: TodoListProps) {
 function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<Todo> | null>) {
   const before = useRef(todos);
   const following = useRef(false);
+  // After the list's own handlers: it learns its new sizes only once the caller's has run. On the
+  // web a task from the page above arrives while this screen is still hidden, so its sizes come
+  // with the first layout after that.
+  const follow = useCallback(() => {
+    if (following.current) {
+      setTimeout(() => list.current?.scrollToEnd({ animated: false }), 0);
+    }
+  }, [list]);
   useEffect(() => {
     const previous = before.current;
     before.current = todos;
@@ -390,15 +400,11 @@ function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<
       todos.length === previous.length + 1 && previous.every((todo, i) => todos[i] === todo);
     if (appended && previous.length > 0) {
       following.current = true;
-      list.current?.scrollToEnd({ animated: false });
+      follow();
     }
-  }, [todos, list]);
+  }, [todos, follow]);
   return {
-    onContentSizeChange: () => {
-      if (following.current) {
-        list.current?.scrollToEnd({ animated: false });
-      }
-    },
+    onContentSizeChange: follow,
     stop: () => {
       following.current = false;
     },
