@@ -97,8 +97,9 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
       {/* Padding on both platforms: with edge to edge, Android no longer resizes the window for the
           keyboard, so the page must make room itself, and the field's measured room then
           shrinks with the body. */}
-      <KeyboardAvoidingView testID="add-page-body" style={styles.page} behavior="padding">
+      <KeyboardAvoidingView testID="keyboard-room" style={styles.page} behavior="padding">
         <View
+          testID="add-body"
           style={[styles.body, { paddingBottom: BODY_INSET + bottomInset }]}
           onLayout={room.onBodyLayout}
         >

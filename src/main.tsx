@@ -364,7 +364,7 @@ function TodoList({ state, endRoom }: TodoListProps) {
       style={styles.list}
       contentContainerStyle={styles.listContent}
       // A footer rather than padding: the list counts it when it scrolls to its end.
-      ListFooterComponent={<View style={{ height: endRoom }} />}
+      ListFooterComponent={<View testID="list-end" style={{ height: endRoom }} />}
       data={todos}
       keyExtractor={todoKey}
       renderItem={renderItem}

@@ -1,4 +1,11 @@
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,9 +31,12 @@ type BottomMessagesProps = {
 export function BottomMessages(props: BottomMessagesProps) {
   const { saveFailure, onRetry, undoable, onUndo, onUndoGone, onHeight } = props;
   const insets = useSafeAreaInsets();
+  useAnnounced(undoable !== null ? 'Task done' : null, undoable);
+  useAnnounced(saveFailure !== null ? `Couldn't save your tasks. ${saveFailure}` : null, null);
   return (
     <View pointerEvents="box-none" style={[styles.foot, { paddingBottom: insets.bottom }]}>
       <View
+        testID="bottom-messages"
         pointerEvents="box-none"
         onLayout={(event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height)}
       >
@@ -56,6 +66,18 @@ export function BottomMessages(props: BottomMessagesProps) {
       </View>
     </View>
   );
+}
+
+/**
+ * Android and the web read a message out from its live region (the snackbar sets one); iOS has no
+ * such thing and is told, again for each new `cause`.
+ */
+function useAnnounced(message: string | null, cause: unknown) {
+  useEffect(() => {
+    if (message !== null && Platform.OS === 'ios') {
+      AccessibilityInfo.announceForAccessibility(message);
+    }
+  }, [message, cause]);
 }
 
 const styles = StyleSheet.create({
