@@ -106,21 +106,22 @@ describe('the last card of a long list', () => {
 });
 
 describe('a double tap on a button of the add page', () => {
-  // The second tap lands where the button was, on the home screen's first card or "+".
+  // The second tap lands where "Add" was: on the first card's "Done", or on "+" when the list was
+  // empty. ("Cancel" and the back arrow share the shield, but nothing on the home screen sits where
+  // they are, so a test of them could not fail.)
   const cases = [
     { press: 'Add', gap: 100, todos: ['first', 'second'] },
     { press: 'Add', gap: 300, todos: ['first', 'second'] },
     { press: 'Add', gap: 600, todos: ['first', 'second'] },
     { press: 'Add', gap: 300, todos: [] },
-    { press: 'Cancel', gap: 300, todos: ['first', 'second'] },
-    { press: 'Back', gap: 300, todos: ['first', 'second'] },
   ];
   for (const { press, gap, todos } of cases) {
     const list = todos.length === 0 ? 'an empty list' : `${todos.length} tasks`;
-    test(`"${press}", ${gap} ms apart, on ${list}: the home screen takes neither tap`, async () => {
+    test(`"${press}", ${gap} ms apart, on ${list}: the home screen ignores the second tap`, async () => {
       const { context, page } = await openApp(app, { todos });
       await waitForCards(page, todos);
       await openAddPage(page);
+      await field(page).tap();
       await page.keyboard.type('new');
       const spot = await centreOf(button(page, press));
       await page.touchscreen.tap(spot.x, spot.y);
@@ -220,6 +221,7 @@ describe('while the list cannot be saved', () => {
     assert.ok(await hitsItself(page, fab), '"+" is covered');
     await tapWhereItIs(page, fab);
     await page.getByRole('heading', { name: 'Add Task' }).waitFor();
+    await field(page).tap();
     await page.keyboard.type('added meanwhile');
     await button(page, 'Add').tap();
     await backOnHome(page);
