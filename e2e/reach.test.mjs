@@ -10,6 +10,7 @@ import {
   button,
   cardTexts,
   doneButtons,
+  failingWrites,
   field,
   openAddPage,
   openApp,
@@ -178,17 +179,6 @@ describe('Undo', () => {
     await context.close();
   });
 });
-
-// Every write of the page's IndexedDB fails while `failWrites` is set.
-function failingWrites() {
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (...args) {
-    if (globalThis.failWrites) {
-      throw new DOMException('injected', 'UnknownError');
-    }
-    return put.apply(this, args);
-  };
-}
 
 describe('while the list cannot be saved', () => {
   test('the messages cover neither "+" nor each other, and "+" still adds', async () => {
