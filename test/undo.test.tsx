@@ -1,4 +1,5 @@
 import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { TodoListState } from '../src/main';
 import { UNDO_MS } from '../src/messages';
@@ -54,6 +55,19 @@ describe('"Undo" after "Done"', () => {
       element = element.parent as typeof element;
     }
     expect(element?.props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  // VoiceOver has no live regions; it is told each time.
+  (Platform.OS === 'ios' ? test : test.skip)('iOS: VoiceOver is told of each one', async () => {
+    // The test preset's native mock may already be a spy, with earlier tests' calls on it.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    await launchWith(['a', 'b']);
+    const user = userEvent.setup();
+    await user.press(doneButtons()[0]);
+    await user.press(doneButtons()[0]);
+    expect(announce.mock.calls).toEqual([['Task done'], ['Task done']]);
+    announce.mockRestore();
   });
 
   test(
