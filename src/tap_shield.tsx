@@ -5,6 +5,14 @@ import { StyleSheet, View } from 'react-native';
 // Longer than the gap between the taps of a quick double tap, short enough not to be noticed.
 export const SHIELD_MS = 800;
 
+function lowerLater(
+  timer: { current: ReturnType<typeof setTimeout> | undefined },
+  setRaised: (raised: boolean) => void,
+): void {
+  clearTimeout(timer.current);
+  timer.current = setTimeout(() => setRaised(false), SHIELD_MS);
+}
+
 /**
  * Covers the screen from the moment a page opens over it until a while after it is back, so the
  * rest of a double tap aimed at the page above ("Add", "Cancel", the back arrow) lands on nothing
@@ -14,11 +22,6 @@ export function TapShield({ navigation }: { navigation: NavigationProp<ParamList
   const [raised, setRaised] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const lowerLater = () => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setRaised(false), SHIELD_MS);
-  };
-
   useEffect(() => {
     // Raised while the screen is covered, so it is already in place on the frame that shows the
     // screen again, whatever the timing of the taps.
@@ -26,13 +29,12 @@ export function TapShield({ navigation }: { navigation: NavigationProp<ParamList
       clearTimeout(timer.current);
       setRaised(true);
     });
-    const offFocus = navigation.addListener('focus', () => {
-      clearTimeout(timer.current);
-      timer.current = setTimeout(() => setRaised(false), SHIELD_MS);
-    });
+    const offFocus = navigation.addListener('focus', () => lowerLater(timer, setRaised));
     return () => {
       offBlur();
       offFocus();
+      // A timeout rather than a node: the one pending now is the one to clear.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
       clearTimeout(timer.current);
     };
   }, [navigation]);
@@ -47,7 +49,7 @@ export function TapShield({ navigation }: { navigation: NavigationProp<ParamList
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       onStartShouldSetResponder={() => {
-        lowerLater();
+        lowerLater(timer, setRaised);
         return true;
       }}
     />
