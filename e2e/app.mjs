@@ -256,3 +256,14 @@ export async function waitForStored(page, expected) {
   }
   return storedTodos(page);
 }
+
+/** For `addInitScript`: every IndexedDB write of the page fails while its `failWrites` is set. */
+export function failingWrites() {
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    if (globalThis.failWrites) {
+      throw new DOMException('injected', 'UnknownError');
+    }
+    return put.apply(this, args);
+  };
+}

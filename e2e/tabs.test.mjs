@@ -9,6 +9,7 @@ import {
   appTookOver,
   button,
   doneButtons,
+  failingWrites,
   field,
   holdAppScript,
   openAddPage,
@@ -79,6 +80,34 @@ describe('two tabs', () => {
     );
     assert.deepEqual(await waitForCards(first, stored), stored);
     assert.deepEqual(await waitForCards(second, stored), stored);
+    await context.close();
+  });
+
+  test("an Undo not yet saved is made again on the other tab's save", async () => {
+    const todos = ['a', 'b', 'c'];
+    const { context, page: first } = await openApp(app, {
+      todos,
+      prepare: (context) => context.addInitScript(failingWrites),
+    });
+    await waitForCards(first, todos);
+    const second = await context.newPage();
+    await second.goto(app.url);
+    await waitForCards(second, todos);
+
+    await first.getByRole('button', { name: 'Done: b' }).tap();
+    assert.deepEqual(await waitForCards(second, ['a', 'c']), ['a', 'c']);
+    // The first tab's Undo stays unsaved while the second tab saves its add.
+    await first.evaluate(() => (globalThis.failWrites = true));
+    await button(first, 'Undo').tap();
+    await first.getByText(/^Couldn't save your tasks/).waitFor();
+    await addTask(second, 'x');
+    const all = ['a', 'b', 'c', 'x'];
+    assert.deepEqual(await waitForCards(first, all), all);
+
+    await first.evaluate(() => (globalThis.failWrites = false));
+    await button(first, 'Retry').tap();
+    assert.deepEqual(await waitForStored(first, all), all);
+    assert.deepEqual(await waitForCards(second, all), all);
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
+  Keyboard,
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
@@ -8,6 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { Appbar, Button, TextInput, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCloseWithResult, type RootStackParamList } from './navigation';
 import { makeTodo } from './todo';
@@ -24,14 +26,36 @@ const BODY_INSET = 8;
  * The height the field's text may take: what the body has left once the buttons are placed. The
  * field grows with its text up to that, then scrolls inside, so "Add" stays in reach.
  */
-function useRoomForField() {
+function useRoomForField(bottomInset: number) {
   const [body, setBody] = useState(0);
   const [buttons, setButtons] = useState(0);
   const height = (setter: (value: number) => void) => (event: LayoutChangeEvent) =>
     setter(event.nativeEvent.layout.height);
   const maxHeight =
-    body > 0 ? Math.max(body - 2 * BODY_INSET - buttons - FIELD_CHROME, 48) : undefined;
+    body > 0
+      ? Math.max(body - 2 * BODY_INSET - bottomInset - buttons - FIELD_CHROME, 48)
+      : undefined;
   return { maxHeight, onBodyLayout: height(setBody), onButtonsLayout: height(setButtons) };
+}
+
+// The events the keyboard-avoiding view itself follows on each platform.
+const KEYBOARD_EVENTS =
+  Platform.OS === 'ios'
+    ? (['keyboardWillShow', 'keyboardWillHide'] as const)
+    : (['keyboardDidShow', 'keyboardDidHide'] as const);
+
+/** Whether the on-screen keyboard covers the bottom of the screen (and so its system bar). */
+function useKeyboardShown() {
+  const [shown, setShown] = useState(() => Keyboard.isVisible());
+  useEffect(() => {
+    const [show, hide] = KEYBOARD_EVENTS;
+    const subscriptions = [
+      Keyboard.addListener(show, () => setShown(true)),
+      Keyboard.addListener(hide, () => setShown(false)),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, []);
+  return shown;
 }
 
 /** The page's text controller: empty when the page opens, kept while it re-renders. */
@@ -44,7 +68,10 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
   const theme = useTheme();
   const close = useCloseWithResult(navigation, route);
   const controller = useTextController();
-  const room = useRoomForField();
+  const insets = useSafeAreaInsets();
+  // The keyboard's own height already covers the system bar below it.
+  const bottomInset = useKeyboardShown() ? 0 : insets.bottom;
+  const room = useRoomForField(bottomInset);
 
   const onAdd = () => {
     const text = controller.text;
@@ -69,11 +96,15 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
         />
         <Appbar.Content title={ADD_TODO_TITLE} />
       </Appbar.Header>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <View style={styles.body} onLayout={room.onBodyLayout}>
+      {/* Padding on both platforms: with edge to edge, Android no longer resizes the window for the
+          keyboard, so the page must make room itself, and the field's measured room then
+          shrinks with the body. */}
+      <KeyboardAvoidingView testID="keyboard-room" style={styles.page} behavior="padding">
+        <View
+          testID="add-body"
+          style={[styles.body, { paddingBottom: BODY_INSET + bottomInset }]}
+          onLayout={room.onBodyLayout}
+        >
           {/* The field grows with its text until the buttons would be pushed away, then scrolls
               inside itself, so "Add" stays within reach for any length of text. */}
           <TextInput
@@ -81,6 +112,8 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
             label="New TODO"
             accessibilityLabel="New TODO"
             multiline
+            // The keyboard comes up with the page: typing is all there is to do on it.
+            autoFocus
             value={controller.text}
             onChangeText={controller.setText}
             contentStyle={[styles.text, { maxHeight: room.maxHeight }]}

@@ -7,10 +7,11 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ComponentProps,
+  type RefObject,
 } from 'react';
 import {
   FlatList,
@@ -23,7 +24,7 @@ import {
   type ListRenderItem,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, FAB, PaperProvider, Snackbar, ThemeProvider, useTheme } from 'react-native-paper';
+import { Appbar, FAB, PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ADD_TODO_TITLE, AddTodoPage } from './add_todo';
@@ -34,6 +35,7 @@ import {
   type FirstPaintTap,
 } from './first_paint';
 import { AppIcon } from './icons';
+import { BottomMessages } from './messages';
 import { openForResult, useFallbackResult, type RootStackParamList } from './navigation';
 import { describeReadFailure, describeSaveFailure, getPreferences } from './preferences';
 import { useReducedMotion } from './reduced_motion';
@@ -41,11 +43,16 @@ import { reportError } from './report';
 import { useSystemBars } from './system_bars';
 import { TabList, nearestIndex } from './tab_list';
 import { STORAGE_NAMES } from './storage_names';
+import { TapShield } from './tap_shield';
 import { themeFor } from './theme';
 import { useThemeColor } from './theme_color';
 import { TodoCard, makeTodo, todoKey, type Todo } from './todo';
 
 const APP_TITLE = 'Tasks';
+const LIST_INSET = 8;
+// Paper's floating action button, and its distance from the screen's edges.
+const FAB_SIZE = 56;
+const FAB_MARGIN = 16;
 export const TODOS_KEY = STORAGE_NAMES.todos;
 
 type HomeNavigation = NavigationProp<RootStackParamList>;
@@ -59,6 +66,8 @@ export type TodoListView = {
   readonly saveFailure: string | null;
   /** Why the stored list could not be read, or null when it has been or is being read. */
   readonly readFailure: string | null;
+  /** The task "Undo" would put back (the one "Done" took last), or null. */
+  readonly undoable: Todo | null;
 };
 
 /**
@@ -70,6 +79,9 @@ export class TodoListState {
   loaded = false;
   saveFailure: string | null = null;
   readFailure: string | null = null;
+  // Kept in memory only: once the offer has gone, or the app restarts, the task is gone for good.
+  // What followed it is kept too, so it finds its place again after other changes came in.
+  private lastDone: { todo: Todo; index: number; following: readonly Todo[] } | null = null;
 
   private readonly listeners = new Set<() => void>();
   private setUp = false;
@@ -92,6 +104,7 @@ export class TodoListState {
       loaded: this.loaded,
       saveFailure: this.saveFailure,
       readFailure: this.readFailure,
+      undoable: this.lastDone?.todo ?? null,
     };
   }
 
@@ -142,7 +155,11 @@ export class TodoListState {
   private async _readStoredList(): Promise<void> {
     const preferences = await getPreferences();
     const stored = preferences.getStringList(TODOS_KEY) ?? [];
-    // Tasks added before the read finished go after the stored ones, so neither is lost.
+    // Tasks added before the read finished go after the stored ones, so neither is lost; one
+    // finished meanwhile goes back below the stored ones too.
+    if (this.lastDone !== null && !this.loaded) {
+      this.lastDone = { ...this.lastDone, index: this.lastDone.index + stored.length };
+    }
     this.takeIn(stored);
     rememberFirstScreen(stored);
     this.setState(() => {
@@ -209,9 +226,38 @@ export class TodoListState {
     if (!Number.isInteger(index) || index < 0 || index >= this.todos.length) {
       return;
     }
-    this.list.record({ kind: 'remove', title: this.todos[index].title, index });
+    const todo = this.todos[index];
+    this.list.record({ kind: 'remove', title: todo.title, index });
+    this.lastDone = { todo, index, following: this.todos.slice(index + 1) };
     this.showList();
     await this._saveList();
+  }
+
+  /**
+   * Puts the task "Done" took last back where it stood: before the first task that followed it and
+   * is still there, else at its old place (last, if the list is now shorter).
+   */
+  async _undo(): Promise<void> {
+    const last = this.lastDone;
+    if (last === null) {
+      return;
+    }
+    const places = new Map(this.todos.map((todo, i) => [todo, i]));
+    const next = last.following.find((todo) => places.has(todo));
+    const index = next !== undefined ? places.get(next)! : Math.min(last.index, this.todos.length);
+    this.lastDone = null;
+    this.list.record({ kind: 'restore', title: last.todo.title, index }, last.todo);
+    this.showList();
+    await this._saveList();
+  }
+
+  /** The offer to undo `todo`'s "Done" has gone; a newer one stays. */
+  _dropUndo(todo: Todo): void {
+    if (this.lastDone?.todo === todo) {
+      this.setState(() => {
+        this.lastDone = null;
+      });
+    }
   }
 
   async _addTodo(task: Todo): Promise<void> {
@@ -281,9 +327,11 @@ export function MyHomePage({ title }: MyHomePageProps) {
   const loaded = useSyncExternalStore(state.subscribe, () => state.getSnapshot().loaded);
   const saveFailure = useSyncExternalStore(state.subscribe, () => state.getSnapshot().saveFailure);
   const readFailure = useSyncExternalStore(state.subscribe, () => state.getSnapshot().readFailure);
+  const undoable = useSyncExternalStore(state.subscribe, () => state.getSnapshot().undoable);
   const theme = useTheme();
   const navigation = useNavigation<HomeNavigation>();
   const insets = useSafeAreaInsets();
+  const [messagesHeight, setMessagesHeight] = useState(0);
 
   useEffect(() => state.initState(), [state]);
   useFallbackResult('AddTodo', state.receiveTodo);
@@ -294,66 +342,112 @@ export function MyHomePage({ title }: MyHomePageProps) {
     }
   }, [state, loaded, navigation]);
 
+  // The button stands above the bottom inset and above any message, and the list's end leaves
+  // room for it, so its last card's "Done" can always be scrolled clear of both.
+  const fabBottom = FAB_MARGIN + insets.bottom + messagesHeight;
+
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
         <Appbar.Content title={title} />
       </Appbar.Header>
-      <TodoList state={state} />
+      <TodoList state={state} endRoom={fabBottom + FAB_SIZE + FAB_MARGIN} />
       <FAB
         icon="plus"
         accessibilityLabel="Add task"
         style={[
           styles.fab,
           {
-            bottom: 16 + insets.bottom,
-            end: 16 + (I18nManager.isRTL ? insets.left : insets.right),
+            bottom: fabBottom,
+            end: FAB_MARGIN + (I18nManager.isRTL ? insets.left : insets.right),
           },
         ]}
         onPress={() => state._openAddPage(navigation).catch(reportError)}
       />
-      <Snackbar
-        visible={saveFailure !== null || readFailure !== null}
-        duration={Number.POSITIVE_INFINITY}
-        // Stays up until a save succeeds; dismissing it would hide that the list is not stored.
-        onDismiss={() => undefined}
-        action={{ label: 'Retry', onPress: () => state.retry().catch(reportError) }}
-      >
-        {readFailure !== null
-          ? `Couldn't read your tasks\n${readFailure}`
-          : `Couldn't save your tasks\n${saveFailure ?? ''}`}
-      </Snackbar>
+      <BottomMessages
+        failure={
+          readFailure !== null
+            ? { heading: "Couldn't read your tasks", reason: readFailure }
+            : saveFailure !== null
+              ? { heading: "Couldn't save your tasks", reason: saveFailure }
+              : null
+        }
+        onRetry={() => state.retry().catch(reportError)}
+        undoable={undoable}
+        onUndo={() => state._undo().catch(reportError)}
+        onUndoGone={(todo) => state._dropUndo(todo)}
+        onHeight={setMessagesHeight}
+      />
+      <TapShield navigation={navigation} />
     </View>
   );
 }
 
-// The add button floats over the list's end: 16 from the edge, 56 high, and a gap above it.
-const FAB_CLEARANCE = 16 + 56 + 8;
+type TodoListProps = {
+  state: TodoListState;
+  /** Room below the last card, clear of what floats over the list's foot. */
+  endRoom: number;
+};
 
-function TodoList({ state }: { state: TodoListState }) {
+function TodoList({ state, endRoom }: TodoListProps) {
   const todos = useSyncExternalStore(state.subscribe, () => state.getSnapshot().todos);
-  const bottomInset = useSafeAreaInsets().bottom;
-  // Scrolled to the end, the last card's "Done" sits above the add button, not under it.
-  const contentStyle = useMemo(
-    () => [styles.listContent, { paddingBottom: FAB_CLEARANCE + bottomInset }],
-    [bottomInset],
-  );
   const renderItem: ListRenderItem<Todo> = useCallback(
     ({ item }) => <TodoCard todo={item} onDone={state.doneCallback(item)} />,
     [state],
   );
+  const list = useRef<FlatList<Todo>>(null);
+  const showEnd = useShowEndAfterAppend(todos, list);
   return (
     <FlatList
+      ref={list}
       style={styles.list}
-      contentContainerStyle={contentStyle}
+      contentContainerStyle={styles.listContent}
+      // A footer rather than padding: the list counts it when it scrolls to its end.
+      ListFooterComponent={<View testID="list-end" style={{ height: endRoom }} />}
       data={todos}
       keyExtractor={todoKey}
       renderItem={renderItem}
       CellRendererComponent={TodoCell}
       // A few screens of cards either side are plenty for a flick, and keep each change cheap.
       windowSize={5}
+      onContentSizeChange={showEnd.onContentSizeChange}
+      onScrollBeginDrag={showEnd.stop}
+      onTouchStart={showEnd.stop}
     />
   );
+}
+
+/**
+ * After a task is appended, keeps the list scrolled to its end (the new card) while the cards
+ * below the window are laid out, until the user touches the list.
+ */
+function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<Todo> | null>) {
+  const before = useRef(todos);
+  const following = useRef(false);
+  // After the list's own handlers: it learns its new sizes only once the caller's has run. On the
+  // web a task from the page above arrives while this screen is still hidden, so its sizes come
+  // with the first layout after that.
+  const follow = useCallback(() => {
+    if (following.current) {
+      setTimeout(() => list.current?.scrollToEnd({ animated: false }), 0);
+    }
+  }, [list]);
+  useEffect(() => {
+    const previous = before.current;
+    before.current = todos;
+    const appended =
+      todos.length === previous.length + 1 && previous.every((todo, i) => todos[i] === todo);
+    if (appended && previous.length > 0) {
+      following.current = true;
+      follow();
+    }
+  }, [todos, follow]);
+  return {
+    onContentSizeChange: follow,
+    stop: () => {
+      following.current = false;
+    },
+  };
 }
 
 type CellProps = ComponentProps<NonNullable<FlatListProps<Todo>['CellRendererComponent']>>;
@@ -437,7 +531,7 @@ const styles = StyleSheet.create({
     flexGrow: 0,
   },
   listContent: {
-    padding: 8,
+    padding: LIST_INSET,
     // Chromium lays out every card of a column flexbox again on any change in it; stacked as
     // blocks (the same layout for one column), the cards that did not change keep theirs.
     ...(Platform.OS === 'web' && ({ display: 'block' } as unknown as ViewStyle)),

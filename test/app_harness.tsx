@@ -6,7 +6,17 @@ import { deviceMaxEntryBytes } from '../src/preferences_backend';
 import type { StoreDouble } from './store_double';
 
 const exact = { normalizer: (text: string) => text };
-const LABELS = new Set(['Task List', 'Done', 'Add Task', 'Cancel', 'Add', 'New TODO', 'Retry']);
+const LABELS = new Set([
+  'Task List',
+  'Done',
+  'Add Task',
+  'Cancel',
+  'Add',
+  'New TODO',
+  'Retry',
+  'Task done',
+  'Undo',
+]);
 const SAVE_FAILURE = /^Couldn't (save|read) your tasks/;
 
 /**

@@ -140,6 +140,8 @@ type Step =
   | { kind: 'add'; text: string }
   | { kind: 'done'; pick: number }
   | { kind: 'stale done'; pick: number }
+  | { kind: 'undo' }
+  | { kind: 'undo gone' }
   | { kind: 'restart'; read: Fault }
   | { kind: 'store'; read: Fault; write: Fault }
   | { kind: 'release'; order: 'oldest' | 'newest' }
@@ -157,6 +159,8 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 4, arbitrary: text.map((t) => ({ kind: 'add' as const, text: t })) },
   { weight: 3, arbitrary: fc.nat().map((pick) => ({ kind: 'done' as const, pick })) },
   { weight: 1, arbitrary: fc.nat().map((pick) => ({ kind: 'stale done' as const, pick })) },
+  { weight: 2, arbitrary: fc.constant({ kind: 'undo' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'undo gone' as const }) },
   { weight: 1, arbitrary: fault.map((read) => ({ kind: 'restart' as const, read })) },
   {
     weight: 2,
@@ -190,6 +194,8 @@ async function runProgram(sharedByTabs: boolean, initial: string[], steps: Step[
   let unread = true; // whether this process has yet to read the store
   let readsAtStart = 0;
   const pressed: Todo[] = [];
+  // The task the offer to undo would bring back, and the place it left in the list seen then.
+  let lastDone: { todo: Todo; index: number } | null = null;
   const ignore = () => undefined;
 
   const start = () => {
@@ -198,6 +204,7 @@ async function runProgram(sharedByTabs: boolean, initial: string[], steps: Step[
     unread = true;
     readsAtStart = device.readsDone;
     pressed.length = 0;
+    lastDone = null;
     seen = [];
     state.initState();
   };
@@ -207,6 +214,9 @@ async function runProgram(sharedByTabs: boolean, initial: string[], steps: Step[
     if (unread && device.readsDone > readsAtStart) {
       // The first read landed: stored tasks first, then what the user added meanwhile.
       expect(own(titles(state.todos))).toEqual([...own(device.readTodos), ...titles(seen)]);
+      if (lastDone !== null && lastDone.index !== -1) {
+        lastDone = { ...lastDone, index: lastDone.index + own(device.readTodos).length };
+      }
       seen = state.todos.filter((todo) => own([todo.title]).length === 1);
       unread = false;
     }
@@ -229,10 +239,31 @@ async function runProgram(sharedByTabs: boolean, initial: string[], steps: Step[
         const index = s.pick % state.todos.length;
         const todo = state.todos[index];
         pressed.push(todo);
+        // Its place among the user's own tasks: -1 for one the second writer put in.
+        lastDone = { todo, index: seen.indexOf(todo) };
         seen = seen.filter((kept) => kept !== todo);
         state.doneCallback(todo)(true);
         break;
       }
+      case 'undo': {
+        // Offered or not, the press reaches the state: with nothing to undo it changes nothing.
+        if (lastDone !== null) {
+          if (lastDone.index !== -1) {
+            const at = Math.min(lastDone.index, seen.length);
+            seen = [...seen.slice(0, at), lastDone.todo, ...seen.slice(at)];
+          }
+          // Its card is back, so a press on it is no longer stale.
+          const back = lastDone.todo;
+          pressed.splice(0, pressed.length, ...pressed.filter((todo) => todo !== back));
+          lastDone = null;
+        }
+        state._undo().catch(ignore);
+        break;
+      }
+      case 'undo gone':
+        if (lastDone !== null) state._dropUndo(lastDone.todo);
+        lastDone = null;
+        break;
       case 'stale done': {
         if (pressed.length === 0) break;
         // A press on a card that is already gone.

@@ -1,0 +1,98 @@
+import { useEffect } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { todoKey, type Todo } from './todo';
+
+// Within the 4 to 10 seconds Material Design gives a message with an action.
+export const UNDO_MS = 6000;
+
+/** Why the list on screen is not the stored one: a heading and the reason, in words. */
+export type StoreFailure = { heading: string; reason: string };
+
+type BottomMessagesProps = {
+  failure: StoreFailure | null;
+  onRetry: () => void;
+  undoable: Todo | null;
+  onUndo: () => void;
+  onUndoGone: (todo: Todo) => void;
+  /** The height the messages take above the bottom inset; 0 when none shows. */
+  onHeight: (height: number) => void;
+};
+
+/**
+ * The home screen's messages, stacked at its foot: the offer to undo a "Done" above the store's
+ * failure, so neither ever hides the other. The failure stays until the store is level again.
+ */
+export function BottomMessages(props: BottomMessagesProps) {
+  const { failure, onRetry, undoable, onUndo, onUndoGone, onHeight } = props;
+  const insets = useSafeAreaInsets();
+  useAnnounced(undoable !== null ? 'Task done' : null, undoable);
+  useAnnounced(failure !== null ? `${failure.heading}. ${failure.reason}` : null, null);
+  return (
+    <View pointerEvents="box-none" style={[styles.foot, { paddingBottom: insets.bottom }]}>
+      <View
+        testID="bottom-messages"
+        pointerEvents="box-none"
+        onLayout={(event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height)}
+      >
+        {undoable !== null && (
+          // A new message for each "Done", with its own time on screen.
+          <Snackbar
+            key={todoKey(undoable)}
+            visible
+            duration={UNDO_MS}
+            onDismiss={() => onUndoGone(undoable)}
+            action={{ label: 'Undo', onPress: onUndo }}
+            wrapperStyle={styles.stacked}
+          >
+            Task done
+          </Snackbar>
+        )}
+        <Snackbar
+          visible={failure !== null}
+          duration={Number.POSITIVE_INFINITY}
+          // Stays up until a save succeeds; dismissing it would hide that the list is not stored.
+          onDismiss={() => undefined}
+          action={{ label: 'Retry', onPress: onRetry }}
+          wrapperStyle={styles.stacked}
+        >
+          {failure !== null ? `${failure.heading}\n${failure.reason}` : ''}
+        </Snackbar>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Android and the web read a message out from its live region (the snackbar sets one); iOS has no
+ * such thing and is told, again for each new `cause`.
+ */
+function useAnnounced(message: string | null, cause: unknown) {
+  useEffect(() => {
+    if (message !== null && Platform.OS === 'ios') {
+      AccessibilityInfo.announceForAccessibility(message);
+    }
+  }, [message, cause]);
+}
+
+const styles = StyleSheet.create({
+  foot: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+  },
+  // In the column rather than each on its own at the foot; the column keeps the bottom inset.
+  stacked: {
+    position: 'relative',
+    paddingBottom: 0,
+  },
+});
