@@ -114,17 +114,19 @@ describe('forced colours', () => {
 });
 
 describe('reduced motion', () => {
-  test("the field's label floats up at once when the user asks for less motion", async () => {
+  test("the field's label moves at once when the user asks for less motion", async () => {
     const { context, page } = await openApp(app, { reducedMotion: 'reduce' });
     await openAddPage(page);
     const label = page.getByText('New TODO', { exact: true }).first();
-    const resting = await box(label);
-    await field(page).tap();
+    // The page opens with the field focused, its label floated up out of the text's way.
+    await page.waitForTimeout(500);
+    const floated = await box(label);
+    await field(page).evaluate((element) => element.blur());
     const atOnce = await box(label);
     await page.waitForTimeout(500);
     const settled = await box(label);
-    assert.notDeepEqual(settled, resting, 'the label moves out of the way of the text');
-    assert.deepEqual(atOnce, settled, 'and it is already there in the first frame after the tap');
+    assert.notDeepEqual(settled, floated, 'the empty field takes its label back');
+    assert.deepEqual(atOnce, settled, 'and it is already there in the first frame after the blur');
     await context.close();
   });
 });

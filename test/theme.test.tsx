@@ -1,5 +1,5 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
@@ -72,8 +72,6 @@ describe('following the device', () => {
 
     deviceScheme.mockReturnValue('light');
     await screen.rerender(<MyApp />);
-    // The list renders its cells again in a batch on a timer; let that land before the checks.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(titleBarColor()).toBe(hexFromArgb(seedScheme.inversePrimary));
     expect(screen.getByText('Task List')).toBeOnTheScreen();
     expect(screen.getByText('kept')).toBeOnTheScreen();
