@@ -141,6 +141,26 @@ describe('a double tap on a button of the add page', () => {
   }
 });
 
+test('"+" takes a tap at once after "Add": one task after another needs no wait', async () => {
+  const { context, page } = await openApp(app, { todos: ['first'] });
+  await waitForCards(page, ['first']);
+  for (const text of ['second', 'third']) {
+    await openAddPage(page);
+    await page.keyboard.type(text);
+    await tapWhereItIs(page, button(page, 'Add'));
+    await page.getByRole('heading', { name: 'Task List' }).waitFor();
+  }
+  // Straight away, with the home screen only just back.
+  await tapWhereItIs(page, button(page, 'Add task'));
+  await page.getByRole('heading', { name: 'Add Task' }).waitFor({ timeout: 2_000 });
+  assert.deepEqual(await waitForStored(page, ['first', 'second', 'third']), [
+    'first',
+    'second',
+    'third',
+  ]);
+  await context.close();
+});
+
 describe('Undo', () => {
   test('after a double tap on "Done" puts the second task back in its place', async () => {
     const todos = ['a', 'b', 'c', 'd'];

@@ -352,6 +352,10 @@ export function MyHomePage({ title }: MyHomePageProps) {
         <Appbar.Content title={title} />
       </Appbar.Header>
       <TodoList state={state} endRoom={fabBottom + FAB_SIZE + FAB_MARGIN} />
+      {/* Under "+" and the messages: a tap there is never the rest of a double tap on the page
+          that closed (its buttons sit where the cards are), and adding one task after another
+          must not wait. */}
+      <TapShield navigation={navigation} />
       <FAB
         icon="plus"
         accessibilityLabel="Add task"
@@ -378,7 +382,6 @@ export function MyHomePage({ title }: MyHomePageProps) {
         onUndoGone={(todo) => state._dropUndo(todo)}
         onHeight={setMessagesHeight}
       />
-      <TapShield navigation={navigation} />
     </View>
   );
 }
