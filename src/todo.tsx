@@ -44,7 +44,7 @@ export const TodoCard = memo(function TodoCard({ todo, onDone }: TodoCardProps) 
       <View>
         {/* Plain text rather than a List.Item: one without a press handler marks itself disabled,
             and screen readers would announce every task as unavailable. */}
-        <Text variant="bodyLarge" style={[styles.title, OWN_DIRECTION]}>
+        <Text testID="card-title" variant="bodyLarge" style={[styles.title, OWN_DIRECTION]}>
           {todo.title}
         </Text>
         <View style={styles.actions}>

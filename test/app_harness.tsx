@@ -5,20 +5,6 @@ import { setPreferencesBackend } from '../src/preferences';
 import { deviceMaxEntryBytes } from '../src/preferences_backend';
 import type { StoreDouble } from './store_double';
 
-const exact = { normalizer: (text: string) => text };
-const LABELS = new Set([
-  'Task List',
-  'Done',
-  'Add Task',
-  'Cancel',
-  'Add',
-  'New TODO',
-  'Retry',
-  'Task done',
-  'Undo',
-]);
-const SAVE_FAILURE = /^Couldn't (save|read) your tasks/;
-
 /**
  * Starts the app over `store`, as a fresh launch would: with the entry-size limit of the platform
  * the test runs as, unless `options` says otherwise.
@@ -33,10 +19,7 @@ export async function launch(
 
 /** The texts of the task cards, top first, exactly as shown. */
 export function shownTasks(): string[] {
-  return screen
-    .queryAllByText(/[\s\S]*/, exact)
-    .map((element) => String(element.props.children))
-    .filter((text) => !LABELS.has(text) && !SAVE_FAILURE.test(text));
+  return screen.queryAllByTestId('card-title').map((element) => String(element.props.children));
 }
 
 export async function waitForTasks(expected: readonly string[]): Promise<void> {
