@@ -222,6 +222,11 @@ describe('while the list cannot be saved', () => {
     }
     assert.ok(!overlap(boxes[0], boxes[1]), 'the two messages overlap');
     assert.ok(await hitsItself(page, fab), '"+" is covered');
+    for (const name of ['Retry', 'Undo']) {
+      // As laid out: the messages may still be growing into place.
+      const height = await button(page, name).evaluate((element) => element.offsetHeight);
+      assert.ok(height >= 48, `"${name}" is ${height} high; fingers need 48`);
+    }
 
     // Undo leaves the failure up: that save fails too.
     await tapWhereItIs(page, button(page, 'Undo'));

@@ -50,7 +50,7 @@ export function BottomMessages(props: BottomMessagesProps) {
             visible
             duration={UNDO_MS}
             onDismiss={() => onUndoGone(undoable)}
-            action={{ label: 'Undo', onPress: onUndo }}
+            action={{ label: 'Undo', onPress: onUndo, contentStyle: styles.target }}
             wrapperStyle={styles.stacked}
           >
             Task done
@@ -61,7 +61,7 @@ export function BottomMessages(props: BottomMessagesProps) {
           duration={Number.POSITIVE_INFINITY}
           // Stays up until a save succeeds; dismissing it would hide that the list is not stored.
           onDismiss={() => undefined}
-          action={{ label: 'Retry', onPress: onRetry }}
+          action={{ label: 'Retry', onPress: onRetry, contentStyle: styles.target }}
           wrapperStyle={styles.stacked}
         >
           {failure !== null ? `${failure.heading}\n${failure.reason}` : ''}
@@ -89,6 +89,10 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+  },
+  // Paper's buttons are 40 high; fingers need 48.
+  target: {
+    minHeight: 48,
   },
   // In the column rather than each on its own at the foot; the column keeps the bottom inset.
   stacked: {
