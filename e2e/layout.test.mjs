@@ -1,6 +1,7 @@
 // Layouts that are easy to break: right-to-left, and text much larger than usual.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { PNG } from 'pngjs';
 
 import { button, doneButtons, field, openAddPage, openApp, serveAppForThisFile } from './app.mjs';
 
@@ -109,6 +110,37 @@ describe('forced colours', () => {
     assert.deepEqual(await edgeless(page), []);
     await openAddPage(page);
     assert.deepEqual(await edgeless(page), []);
+    await context.close();
+  });
+});
+
+describe('focus rings', () => {
+  test("the back button's ring is drawn whole, not cut to arcs by its round wrapper", async () => {
+    const { context, page } = await openApp(app);
+    await openAddPage(page);
+    // From the field, which has the focus on opening, back to the arrow: a keyboard user's way.
+    await field(page).focus();
+    await page.keyboard.press('Shift+Tab');
+    const back = button(page, 'Back');
+    assert.ok(await back.evaluate((element) => element.matches(':focus-visible')));
+    const { x, y, width } = await back.boundingBox();
+    const png = PNG.sync.read(await page.screenshot({ scale: 'css' }));
+    const at = (px, py) => {
+      const i = (Math.round(py) * png.width + Math.round(px)) * 4;
+      return [png.data[i], png.data[i + 1], png.data[i + 2]];
+    };
+    const bar = at(x + width + 150, y + 4);
+    const [cx, cy] = [x + width / 2, y + width / 2];
+    // Eight points on the ring, the diagonals among them, where a square ring clipped by a circle
+    // leaves gaps.
+    const missing = [0, 45, 90, 135, 180, 225, 270, 315].filter((degrees) => {
+      const rad = (degrees * Math.PI) / 180;
+      const points = [19, 20, 21, 22].map((r) =>
+        at(cx + r * Math.cos(rad), cy + r * Math.sin(rad)),
+      );
+      return !points.some((rgb) => rgb.some((channel, i) => Math.abs(channel - bar[i]) > 60));
+    });
+    assert.deepEqual(missing, [], 'directions where the ring is not drawn');
     await context.close();
   });
 });

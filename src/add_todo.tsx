@@ -92,6 +92,7 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
           isLeading
           accessibilityLabel="Back"
           style={styles.iconTarget}
+          contentStyle={styles.ring}
           onPress={() => close()}
         />
         <Appbar.Content title={ADD_TODO_TITLE} />
@@ -161,5 +162,11 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
+  },
+  // The button's round wrapper clips what lies outside it: the focus ring follows the circle,
+  // just inside it, so it is drawn whole.
+  ring: {
+    borderRadius: 24,
+    ...Platform.select({ web: { outlineOffset: -3 } as object, default: {} }),
   },
 });
