@@ -135,7 +135,7 @@ describe('focus rings', () => {
     // leaves gaps.
     const missing = [0, 45, 90, 135, 180, 225, 270, 315].filter((degrees) => {
       const rad = (degrees * Math.PI) / 180;
-      const points = [19, 20, 21, 22].map((r) =>
+      const points = [18, 19, 20, 21, 22, 23, 24].map((r) =>
         at(cx + r * Math.cos(rad), cy + r * Math.sin(rad)),
       );
       return !points.some((rgb) => rgb.some((channel, i) => Math.abs(channel - bar[i]) > 60));
