@@ -1,9 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { MyApp } from '../src/main';
+import { MyApp, TodoListState } from '../src/main';
 import { setPreferencesBackend } from '../src/preferences';
 import { deviceMaxEntryBytes } from '../src/preferences_backend';
-import type { StoreDouble } from './store_double';
+import { StoreDouble } from './store_double';
 
 /**
  * Starts the app over `store`, as a fresh launch would: with the entry-size limit of the platform
@@ -40,4 +40,14 @@ export function collectReportedErrors(): Error[] {
     delete global.ErrorUtils;
   });
   return reported;
+}
+
+/** A list's state with `stored` read from a fresh store double, outside any screen. */
+export async function loadedState(stored: readonly string[]) {
+  const store = StoreDouble.withList(stored);
+  setPreferencesBackend(store);
+  const state = new TodoListState();
+  state.initState();
+  await state._loadList();
+  return { state, store };
 }

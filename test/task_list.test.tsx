@@ -6,7 +6,13 @@ import { format } from 'util';
 import { MyApp, TodoListState } from '../src/main';
 import { setPreferencesBackend } from '../src/preferences';
 import { makeTodo } from '../src/todo';
-import { collectReportedErrors, launch, shownTasks, waitForTasks } from './app_harness';
+import {
+  collectReportedErrors,
+  launch,
+  loadedState,
+  shownTasks,
+  waitForTasks,
+} from './app_harness';
 import { StoreDouble } from './store_double';
 
 const reported = collectReportedErrors();
@@ -145,15 +151,6 @@ describe('"Done"', () => {
 });
 
 describe('the Done callback', () => {
-  async function loadedState(stored: string[]) {
-    const store = StoreDouble.withList(stored);
-    setPreferencesBackend(store);
-    const state = new TodoListState();
-    state.initState();
-    await state._loadList();
-    return { state, store };
-  }
-
   test('called with false changes nothing and writes nothing', async () => {
     const { state, store } = await loadedState(['a']);
     state.doneCallback(state.todos[0])(false);

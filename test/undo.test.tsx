@@ -3,8 +3,13 @@ import { AccessibilityInfo, Platform } from 'react-native';
 
 import { TodoListState } from '../src/main';
 import { UNDO_MS } from '../src/messages';
-import { setPreferencesBackend } from '../src/preferences';
-import { collectReportedErrors, launch, shownTasks, waitForTasks } from './app_harness';
+import {
+  collectReportedErrors,
+  launch,
+  loadedState,
+  shownTasks,
+  waitForTasks,
+} from './app_harness';
 import { StoreDouble } from './store_double';
 
 const reported = collectReportedErrors();
@@ -115,14 +120,6 @@ describe('"Undo" after "Done"', () => {
 });
 
 describe('the state behind "Undo"', () => {
-  async function loadedState(stored: string[]) {
-    const store = StoreDouble.withList(stored);
-    setPreferencesBackend(store);
-    const state = new TodoListState();
-    state.initState();
-    await state._loadList();
-    return { state, store };
-  }
   const titles = (state: TodoListState) => state.todos.map((todo) => todo.title);
 
   test('with nothing finished, or once the offer has gone, changes and writes nothing', async () => {
