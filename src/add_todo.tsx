@@ -1,16 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
   View,
+  type HostInstance,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Appbar, Button, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusWhenShown } from './focus';
 import { useCloseWithResult, type RootStackParamList } from './navigation';
 import { makeTodo } from './todo';
 
@@ -21,6 +23,12 @@ export const ADD_TODO_TITLE = 'Add Task';
 // The outlined field's border and floating label around its text area.
 const FIELD_CHROME = 16;
 const BODY_INSET = 8;
+
+// The field's label is drawn twice (two colours cross-fading) and its name is given again for the
+// field itself; on the web only that name is read, once. Phones read the field, not the drawing.
+const FIELD_LABEL = 'New TODO';
+type TitleRef = ComponentProps<typeof Appbar.Content>['titleRef'];
+const drawnLabel = Platform.OS === 'web' ? <Text aria-hidden>{FIELD_LABEL}</Text> : FIELD_LABEL;
 
 /**
  * The height the field's text may take: what the body has left once the buttons are placed. The
@@ -72,6 +80,9 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
   // The keyboard's own height already covers the system bar below it.
   const bottomInset = useKeyboardShown() ? 0 : insets.bottom;
   const room = useRoomForField(bottomInset);
+  // The keyboard's focus is in the field (autoFocus); a phone's screen reader starts at the title.
+  const title = useRef<HostInstance>(null);
+  useFocusWhenShown(title, { onOpen: true, phonesOnly: true });
 
   const onAdd = () => {
     const text = controller.text;
@@ -84,22 +95,29 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
-        {/* BackAction draws its arrow with an icon font the app does not ship (a bare box that
+      <View role="banner">
+        <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
+          {/* BackAction draws its arrow with an icon font the app does not ship (a bare box that
             screen readers meet as an unnamed image); this arrow comes from the app's own icons. */}
-        <Appbar.Action
-          icon="arrow-left"
-          isLeading
-          accessibilityLabel="Back"
-          style={styles.iconTarget}
-          onPress={() => close()}
-        />
-        <Appbar.Content title={ADD_TODO_TITLE} />
-      </Appbar.Header>
+          <Appbar.Action
+            icon="arrow-left"
+            isLeading
+            accessibilityLabel="Back"
+            style={styles.iconTarget}
+            onPress={() => close()}
+          />
+          <Appbar.Content title={ADD_TODO_TITLE} titleRef={title as unknown as TitleRef} />
+        </Appbar.Header>
+      </View>
       {/* Padding on both platforms: with edge to edge, Android no longer resizes the window for the
           keyboard, so the page must make room itself, and the field's measured room then
           shrinks with the body. */}
-      <KeyboardAvoidingView testID="keyboard-room" style={styles.page} behavior="padding">
+      <KeyboardAvoidingView
+        testID="keyboard-room"
+        role="main"
+        style={styles.page}
+        behavior="padding"
+      >
         <View
           testID="add-body"
           style={[styles.body, { paddingBottom: BODY_INSET + bottomInset }]}
@@ -109,8 +127,8 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
               inside itself, so "Add" stays within reach for any length of text. */}
           <TextInput
             mode="outlined"
-            label="New TODO"
-            accessibilityLabel="New TODO"
+            label={drawnLabel}
+            accessibilityLabel={FIELD_LABEL}
             multiline
             // The keyboard comes up with the page: typing is all there is to do on it.
             autoFocus

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -9,6 +9,7 @@ import {
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announce } from './announcer';
 import { todoKey, type Todo } from './todo';
 
 // Within the 4 to 10 seconds Material Design gives a message with an action.
@@ -19,6 +20,8 @@ export type StoreFailure = { heading: string; reason: string };
 
 type BottomMessagesProps = {
   failure: StoreFailure | null;
+  /** How many times "Retry" has failed: each one is told again. */
+  failedRetries: number;
   onRetry: () => void;
   undoable: Todo | null;
   onUndo: () => void;
@@ -32,10 +35,14 @@ type BottomMessagesProps = {
  * failure, so neither ever hides the other. The failure stays until the store is level again.
  */
 export function BottomMessages(props: BottomMessagesProps) {
-  const { failure, onRetry, undoable, onUndo, onUndoGone, onHeight } = props;
+  const { failure, failedRetries, onRetry, undoable, onUndo, onUndoGone, onHeight } = props;
   const insets = useSafeAreaInsets();
-  useAnnounced(undoable !== null ? 'Task done' : null, undoable);
-  useAnnounced(failure !== null ? `${failure.heading}. ${failure.reason}` : null, null);
+  useAnnounced(undoable !== null ? 'Task done' : null, undoable, false);
+  useAnnounced(
+    failure !== null ? `${failure.heading}. ${failure.reason}` : null,
+    failedRetries,
+    true,
+  );
   return (
     <View pointerEvents="box-none" style={[styles.foot, { paddingBottom: insets.bottom }]}>
       <View
@@ -52,6 +59,7 @@ export function BottomMessages(props: BottomMessagesProps) {
             onDismiss={() => onUndoGone(undoable)}
             action={{ label: 'Undo', onPress: onUndo }}
             wrapperStyle={styles.stacked}
+            accessibilityLiveRegion={OWN_LIVE_REGION}
           >
             Task done
           </Snackbar>
@@ -63,6 +71,7 @@ export function BottomMessages(props: BottomMessagesProps) {
           onDismiss={() => undefined}
           action={{ label: 'Retry', onPress: onRetry }}
           wrapperStyle={styles.stacked}
+          accessibilityLiveRegion={OWN_LIVE_REGION}
         >
           {failure !== null ? `${failure.heading}\n${failure.reason}` : ''}
         </Snackbar>
@@ -71,16 +80,29 @@ export function BottomMessages(props: BottomMessagesProps) {
   );
 }
 
+// On the web the page's own live regions speak the messages; the snackbars' would say them twice.
+const OWN_LIVE_REGION = Platform.OS === 'web' ? 'none' : 'polite';
+
 /**
- * Android and the web read a message out from its live region (the snackbar sets one); iOS has no
- * such thing and is told, again for each new `cause`.
+ * Tells screen readers `message`, again for each new `cause`. Android reads a message out from its
+ * snackbar's live region when it appears or its text changes; the failure's stays up, so Android
+ * is told of the same failure again. iOS has no live regions and is told each time; the web says
+ * it in the page's own regions.
  */
-function useAnnounced(message: string | null, cause: unknown) {
+function useAnnounced(message: string | null, cause: unknown, alert: boolean) {
+  const before = useRef<string | null>(null);
   useEffect(() => {
-    if (message !== null && Platform.OS === 'ios') {
+    const repeated = before.current === message;
+    before.current = message;
+    if (message === null) {
+      return;
+    }
+    if (Platform.OS === 'web') {
+      announce(message, { alert });
+    } else if (Platform.OS === 'ios' || (alert && repeated)) {
       AccessibilityInfo.announceForAccessibility(message);
     }
-  }, [message, cause]);
+  }, [message, cause, alert]);
 }
 
 const styles = StyleSheet.create({
