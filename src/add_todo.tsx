@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
+  TextInput as NativeTextInput,
   View,
   type HostInstance,
   type LayoutChangeEvent,
@@ -27,7 +28,6 @@ const BODY_INSET = 8;
 // The field's label is drawn twice (two colours cross-fading) and its name is given again for the
 // field itself; on the web only that name is read, once. Phones read the field, not the drawing.
 const FIELD_LABEL = 'New TODO';
-type TitleRef = ComponentProps<typeof Appbar.Content>['titleRef'];
 const drawnLabel = Platform.OS === 'web' ? <Text aria-hidden>{FIELD_LABEL}</Text> : FIELD_LABEL;
 
 /**
@@ -80,9 +80,9 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
   // The keyboard's own height already covers the system bar below it.
   const bottomInset = useKeyboardShown() ? 0 : insets.bottom;
   const room = useRoomForField(bottomInset);
-  // The keyboard's focus is in the field (autoFocus); a phone's screen reader starts at the title.
-  const title = useRef<HostInstance>(null);
-  useFocusWhenShown(title, { onOpen: true, phonesOnly: true });
+  // The keyboard's focus is in the field (autoFocus); a phone's screen reader is sent there too.
+  const fieldHost = useRef<HostInstance>(null);
+  useFocusWhenShown(fieldHost, { onOpen: true, phonesOnly: true });
 
   const onAdd = () => {
     const text = controller.text;
@@ -106,7 +106,7 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
             style={styles.iconTarget}
             onPress={() => close()}
           />
-          <Appbar.Content title={ADD_TODO_TITLE} titleRef={title as unknown as TitleRef} />
+          <Appbar.Content title={ADD_TODO_TITLE} />
         </Appbar.Header>
       </View>
       {/* Padding on both platforms: with edge to edge, Android no longer resizes the window for the
@@ -135,6 +135,16 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
             value={controller.text}
             onChangeText={controller.setText}
             contentStyle={[styles.text, { maxHeight: room.maxHeight }]}
+            // Paper's own text input, also handed to the focus above (Paper's ref is a handle).
+            render={(props) => (
+              <NativeTextInput
+                {...props}
+                ref={(node) => {
+                  props.ref(node as unknown as Parameters<typeof props.ref>[0]);
+                  fieldHost.current = node as unknown as HostInstance | null;
+                }}
+              />
+            )}
           />
           <View style={styles.buttons} onLayout={room.onButtonsLayout}>
             <View style={styles.inset}>
