@@ -189,7 +189,7 @@ describe('the live regions', () => {
     await says('status', 'Task added');
 
     await button(page, 'Done: a').click();
-    await says('status', 'Task done');
+    await says('status', 'Task done: a');
 
     // Each change of the region's text, as a screen reader hears it.
     await alert.evaluate((element) => {
@@ -204,7 +204,7 @@ describe('the live regions', () => {
       globalThis.failWrites = true;
     });
     await button(page, 'Done: b').click();
-    const failure = /^Couldn't save your tasks/;
+    const failure = /^Error: Couldn't save your tasks\. /;
     const heard = (count) =>
       page.waitForFunction((n) => globalThis.alertsHeard.length >= n, count, { timeout: 5_000 });
     await heard(1);
@@ -217,6 +217,12 @@ describe('the live regions', () => {
     for (const text of alerts) {
       assert.match(text, failure);
     }
+    // Saved at last: the failure is gone from the region as from the screen.
+    await page.evaluate(() => {
+      globalThis.failWrites = false;
+    });
+    await button(page, 'Retry').click();
+    await says('alert', '');
     assert.equal(await page.getByRole('alert').count(), 1);
     assert.equal(await page.getByRole('status').count(), 1);
     await context.close();

@@ -9,7 +9,7 @@ let say: ((announcement: Announcement) => void) | null = null;
 const REFILL_MS = 100;
 
 /**
- * Tells screen readers `text`: on phones through the platform, on the web through the page's live
+ * Tells screen readers `text` (on the web, '' empties the region): on phones through the platform, on the web through the page's live
  * regions ("alert" interrupts, as a failure should).
  */
 export function announce(text: string, { alert = false } = {}): void {
@@ -33,10 +33,12 @@ export function LiveRegions() {
       const set = alert ? setAlertText : setStatus;
       set('');
       clearTimeout(timers.get(alert));
-      timers.set(
-        alert,
-        setTimeout(() => set(text), REFILL_MS),
-      );
+      if (text !== '') {
+        timers.set(
+          alert,
+          setTimeout(() => set(text), REFILL_MS),
+        );
+      }
     };
     return () => {
       say = null;

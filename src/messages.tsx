@@ -37,12 +37,17 @@ type BottomMessagesProps = {
 export function BottomMessages(props: BottomMessagesProps) {
   const { failure, failedRetries, onRetry, undoable, onUndo, onUndoGone, onHeight } = props;
   const insets = useSafeAreaInsets();
-  useAnnounced(undoable !== null ? 'Task done' : null, undoable, false);
-  useAnnounced(
-    failure !== null ? `${failure.heading}. ${failure.reason}` : null,
-    failedRetries,
-    true,
-  );
+  // The page's own regions say more than the messages: the task that went, and that a failure is
+  // one; the page then never holds the same words twice.
+  useAnnounced(undoable !== null ? 'Task done' : null, undoable, {
+    alert: false,
+    web: undoable !== null ? `Task done: ${undoable.title}` : null,
+  });
+  const failureText = failure !== null ? `${failure.heading}. ${failure.reason}` : null;
+  useAnnounced(failureText, failedRetries, {
+    alert: true,
+    web: failureText !== null ? `Error: ${failureText}` : null,
+  });
   return (
     <View pointerEvents="box-none" style={[styles.foot, { paddingBottom: insets.bottom }]}>
       <View
@@ -59,7 +64,6 @@ export function BottomMessages(props: BottomMessagesProps) {
             onDismiss={() => onUndoGone(undoable)}
             action={{ label: 'Undo', onPress: onUndo }}
             wrapperStyle={styles.stacked}
-            accessibilityLiveRegion={OWN_LIVE_REGION}
           >
             Task done
           </Snackbar>
@@ -71,7 +75,6 @@ export function BottomMessages(props: BottomMessagesProps) {
           onDismiss={() => undefined}
           action={{ label: 'Retry', onPress: onRetry }}
           wrapperStyle={styles.stacked}
-          accessibilityLiveRegion={OWN_LIVE_REGION}
         >
           {failure !== null ? `${failure.heading}\n${failure.reason}` : ''}
         </Snackbar>
@@ -80,29 +83,30 @@ export function BottomMessages(props: BottomMessagesProps) {
   );
 }
 
-// On the web the page's own live regions speak the messages; the snackbars' would say them twice.
-const OWN_LIVE_REGION = Platform.OS === 'web' ? 'none' : 'polite';
-
 /**
  * Tells screen readers `message`, again for each new `cause`. Android reads a message out from its
  * snackbar's live region when it appears or its text changes; the failure's stays up, so Android
  * is told of the same failure again. iOS has no live regions and is told each time; the web says
  * it in the page's own regions.
  */
-function useAnnounced(message: string | null, cause: unknown, alert: boolean) {
+function useAnnounced(
+  message: string | null,
+  cause: unknown,
+  { alert, web }: { alert: boolean; web: string | null },
+) {
   const before = useRef<string | null>(null);
   useEffect(() => {
     const repeated = before.current === message;
     before.current = message;
-    if (message === null) {
-      return;
-    }
     if (Platform.OS === 'web') {
-      announce(message, { alert });
-    } else if (Platform.OS === 'ios' || (alert && repeated)) {
+      // A message gone is gone from the region too, so no one meets it there afterwards.
+      if (web !== null || !repeated) {
+        announce(web ?? '', { alert });
+      }
+    } else if (message !== null && (Platform.OS === 'ios' || (alert && repeated))) {
       AccessibilityInfo.announceForAccessibility(message);
     }
-  }, [message, cause, alert]);
+  }, [message, cause, alert, web]);
 }
 
 const styles = StyleSheet.create({
