@@ -1,16 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
   StyleSheet,
+  TextInput as NativeTextInput,
   View,
+  type HostInstance,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Appbar, Button, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusWhenShown } from './focus';
 import { useCloseWithResult, type RootStackParamList } from './navigation';
 import { makeTodo } from './todo';
 
@@ -21,6 +24,11 @@ export const ADD_TODO_TITLE = 'Add Task';
 // The outlined field's border and floating label around its text area.
 const FIELD_CHROME = 16;
 const BODY_INSET = 8;
+
+// The field's label is drawn twice (two colours cross-fading) and its name is given again for the
+// field itself; on the web only that name is read, once. Phones read the field, not the drawing.
+const FIELD_LABEL = 'New TODO';
+const drawnLabel = Platform.OS === 'web' ? <Text aria-hidden>{FIELD_LABEL}</Text> : FIELD_LABEL;
 
 /**
  * The height the field's text may take: what the body has left once the buttons are placed. The
@@ -72,6 +80,9 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
   // The keyboard's own height already covers the system bar below it.
   const bottomInset = useKeyboardShown() ? 0 : insets.bottom;
   const room = useRoomForField(bottomInset);
+  // The keyboard's focus is in the field (autoFocus); a phone's screen reader is sent there too.
+  const fieldHost = useRef<HostInstance>(null);
+  useFocusWhenShown(fieldHost, { onOpen: true, phonesOnly: true });
 
   const onAdd = () => {
     const text = controller.text;
@@ -84,23 +95,30 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
-        {/* BackAction draws its arrow with an icon font the app does not ship (a bare box that
+      <View role="banner">
+        <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
+          {/* BackAction draws its arrow with an icon font the app does not ship (a bare box that
             screen readers meet as an unnamed image); this arrow comes from the app's own icons. */}
-        <Appbar.Action
-          icon="arrow-left"
-          isLeading
-          accessibilityLabel="Back"
-          style={styles.iconTarget}
-          contentStyle={styles.ring}
-          onPress={() => close()}
-        />
-        <Appbar.Content title={ADD_TODO_TITLE} />
-      </Appbar.Header>
+          <Appbar.Action
+            icon="arrow-left"
+            isLeading
+            accessibilityLabel="Back"
+            style={styles.iconTarget}
+            contentStyle={styles.ring}
+            onPress={() => close()}
+          />
+          <Appbar.Content title={ADD_TODO_TITLE} />
+        </Appbar.Header>
+      </View>
       {/* Padding on both platforms: with edge to edge, Android no longer resizes the window for the
           keyboard, so the page must make room itself, and the field's measured room then
           shrinks with the body. */}
-      <KeyboardAvoidingView testID="keyboard-room" style={styles.page} behavior="padding">
+      <KeyboardAvoidingView
+        testID="keyboard-room"
+        role="main"
+        style={styles.page}
+        behavior="padding"
+      >
         <View
           testID="add-body"
           style={[styles.body, { paddingBottom: BODY_INSET + bottomInset }]}
@@ -110,14 +128,24 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
               inside itself, so "Add" stays within reach for any length of text. */}
           <TextInput
             mode="outlined"
-            label="New TODO"
-            accessibilityLabel="New TODO"
+            label={drawnLabel}
+            accessibilityLabel={FIELD_LABEL}
             multiline
             // The keyboard comes up with the page: typing is all there is to do on it.
             autoFocus
             value={controller.text}
             onChangeText={controller.setText}
             contentStyle={[styles.text, { maxHeight: room.maxHeight }]}
+            // Paper's own text input, also handed to the focus above (Paper's ref is a handle).
+            render={(props) => (
+              <NativeTextInput
+                {...props}
+                ref={(node) => {
+                  props.ref(node as unknown as Parameters<typeof props.ref>[0]);
+                  fieldHost.current = node as unknown as HostInstance | null;
+                }}
+              />
+            )}
           />
           <View style={styles.buttons} onLayout={room.onButtonsLayout}>
             <View style={styles.inset}>

@@ -21,6 +21,7 @@ import {
   View,
   useColorScheme,
   type FlatListProps,
+  type HostInstance,
   type ListRenderItem,
   type ViewStyle,
 } from 'react-native';
@@ -28,12 +29,14 @@ import { Appbar, FAB, PaperProvider, ThemeProvider, useTheme } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ADD_TODO_TITLE, AddTodoPage } from './add_todo';
+import { LiveRegions, announce } from './announcer';
 import {
   firstPaintTasks,
   rememberFirstScreen,
   takeOverFirstPaint,
   type FirstPaintTap,
 } from './first_paint';
+import { ListFocus, useFocusWhenShown } from './focus';
 import { AppIcon } from './icons';
 import { BottomMessages } from './messages';
 import { openForResult, useFallbackResult, type RootStackParamList } from './navigation';
@@ -308,11 +311,16 @@ export class TodoListState {
     }
   }
 
-  /** The add button's handler: opens the add page and appends what it closes with. */
-  async _openAddPage(navigation: HomeNavigation): Promise<void> {
+  /**
+   * The add button's handler: opens the add page and appends what it closes with, telling
+   * `onAdded` once it is on screen.
+   */
+  async _openAddPage(navigation: HomeNavigation, onAdded?: () => void): Promise<void> {
     const todo = await openForResult(navigation, 'AddTodo');
     if (todo !== undefined) {
-      await this._addTodo(todo);
+      const saved = this._addTodo(todo);
+      onAdded?.();
+      await saved;
     }
   }
 }
@@ -332,6 +340,10 @@ export function MyHomePage({ title }: MyHomePageProps) {
   const navigation = useNavigation<HomeNavigation>();
   const insets = useSafeAreaInsets();
   const [messagesHeight, setMessagesHeight] = useState(0);
+  const [failedRetries, setFailedRetries] = useState(0);
+  const addButton = useRef<HostInstance>(null);
+  const [focus] = useState(() => new ListFocus(addButton));
+  useFocusWhenShown(addButton);
 
   useEffect(() => state.initState(), [state]);
   useFallbackResult('AddTodo', state.receiveTodo);
@@ -348,58 +360,92 @@ export function MyHomePage({ title }: MyHomePageProps) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
-        <Appbar.Content title={title} />
-      </Appbar.Header>
-      <TodoList state={state} endRoom={fabBottom + FAB_SIZE + FAB_MARGIN} />
-      {/* Under "+" and the messages: a tap there is never the rest of a double tap on the page
-          that closed (its buttons sit where the cards are), and adding one task after another
-          must not wait. */}
-      <TapShield navigation={navigation} />
-      <FAB
-        icon="plus"
-        accessibilityLabel="Add task"
-        style={[
-          styles.fab,
-          {
-            bottom: fabBottom,
-            end: FAB_MARGIN + (I18nManager.isRTL ? insets.left : insets.right),
-          },
-        ]}
-        onPress={() => state._openAddPage(navigation).catch(reportError)}
-      />
-      <BottomMessages
-        failure={
-          readFailure !== null
-            ? { heading: "Couldn't read your tasks", reason: readFailure }
-            : saveFailure !== null
-              ? { heading: "Couldn't save your tasks", reason: saveFailure }
-              : null
-        }
-        onRetry={() => state.retry().catch(reportError)}
-        undoable={undoable}
-        onUndo={() => state._undo().catch(reportError)}
-        onUndoGone={(todo) => state._dropUndo(todo)}
-        onHeight={setMessagesHeight}
-      />
+      <View role="banner">
+        <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
+          <Appbar.Content title={title} />
+        </Appbar.Header>
+      </View>
+      {/* Everything below the title bar; "+" and the messages float over its foot. */}
+      <View role="main" style={styles.page}>
+        <TodoList state={state} focus={focus} endRoom={fabBottom + FAB_SIZE + FAB_MARGIN} />
+        {/* Under "+" and the messages: a tap there is never the rest of a double tap on the page
+            that closed (its buttons sit where the cards are), and adding one task after another
+            must not wait. */}
+        <TapShield navigation={navigation} />
+        <FAB
+          ref={addButton as unknown as RefObject<View>}
+          icon="plus"
+          accessibilityLabel="Add task"
+          style={[
+            styles.fab,
+            {
+              bottom: fabBottom,
+              end: FAB_MARGIN + (I18nManager.isRTL ? insets.left : insets.right),
+            },
+          ]}
+          onPress={() =>
+            state._openAddPage(navigation, () => announce('Task added')).catch(reportError)
+          }
+        />
+        <BottomMessages
+          failure={
+            readFailure !== null
+              ? { heading: "Couldn't read your tasks", reason: readFailure }
+              : saveFailure !== null
+                ? { heading: "Couldn't save your tasks", reason: saveFailure }
+                : null
+          }
+          failedRetries={failedRetries}
+          onRetry={() =>
+            state.retry().catch((error: unknown) => {
+              setFailedRetries((count) => count + 1);
+              reportError(error);
+            })
+          }
+          undoable={undoable}
+          onUndo={() => {
+            if (undoable !== null) {
+              focus.beforeRestore(state.todos, undoable);
+            }
+            state._undo().catch(reportError);
+          }}
+          onUndoGone={(todo) => state._dropUndo(todo)}
+          onHeight={setMessagesHeight}
+        />
+      </View>
     </View>
   );
 }
 
 type TodoListProps = {
   state: TodoListState;
+  focus: ListFocus;
   /** Room below the last card, clear of what floats over the list's foot. */
   endRoom: number;
 };
 
-function TodoList({ state, endRoom }: TodoListProps) {
+function TodoList({ state, focus, endRoom }: TodoListProps) {
   const todos = useSyncExternalStore(state.subscribe, () => state.getSnapshot().todos);
+  const [onDone] = useState(() => new WeakMap<Todo, (value: boolean) => void>());
   const renderItem: ListRenderItem<Todo> = useCallback(
-    ({ item }) => <TodoCard todo={item} onDone={state.doneCallback(item)} />,
-    [state],
+    ({ item }) => {
+      let done = onDone.get(item);
+      if (done === undefined) {
+        const markDone = state.doneCallback(item);
+        done = (value) => {
+          focus.beforeDone(state.todos, item);
+          markDone(value);
+        };
+        onDone.set(item, done);
+      }
+      return <TodoCard todo={item} onDone={done} doneRef={focus.doneRef(item)} />;
+    },
+    [state, focus, onDone],
   );
   const list = useRef<FlatList<Todo>>(null);
   const showEnd = useShowEndAfterAppend(todos, list);
+  useEffect(() => focus.shown(todos), [focus, todos]);
+  useListRoleOnWeb(list);
   return (
     <FlatList
       ref={list}
@@ -453,6 +499,20 @@ function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<
   };
 }
 
+/**
+ * The web's list role goes on the element that holds the cards: the scroll view's content, which
+ * the list renders with no props of its own. (Given to the list, the role would make the scroll
+ * view a <ul> whose one child is that content.)
+ */
+function useListRoleOnWeb(list: RefObject<FlatList<Todo> | null>) {
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      const scroller = list.current?.getScrollableNode() as HTMLElement | undefined;
+      scroller?.firstElementChild?.setAttribute('role', 'list');
+    }
+  }, [list]);
+}
+
 type CellProps = ComponentProps<NonNullable<FlatListProps<Todo>['CellRendererComponent']>>;
 
 /**
@@ -462,7 +522,12 @@ type CellProps = ComponentProps<NonNullable<FlatListProps<Todo>['CellRendererCom
 const TodoCell = memo(
   function TodoCell({ style, onLayout, onFocusCapture, children }: CellProps) {
     return (
-      <View style={style} onLayout={onLayout} onFocusCapture={onFocusCapture}>
+      <View
+        role={Platform.OS === 'web' ? 'listitem' : undefined}
+        style={style}
+        onLayout={onLayout}
+        onFocusCapture={onFocusCapture}
+      >
         {children}
       </View>
     );
@@ -515,6 +580,7 @@ export function MyApp() {
             />
           </Stack.Navigator>
         </NavigationContainer>
+        <LiveRegions />
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
       </ThemeProvider>
     </PaperProvider>

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -9,6 +9,7 @@ import {
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announce } from './announcer';
 import { todoKey, type Todo } from './todo';
 
 // Within the 4 to 10 seconds Material Design gives a message with an action.
@@ -19,6 +20,8 @@ export type StoreFailure = { heading: string; reason: string };
 
 type BottomMessagesProps = {
   failure: StoreFailure | null;
+  /** How many times "Retry" has failed: each one is told again. */
+  failedRetries: number;
   onRetry: () => void;
   undoable: Todo | null;
   onUndo: () => void;
@@ -32,10 +35,19 @@ type BottomMessagesProps = {
  * failure, so neither ever hides the other. The failure stays until the store is level again.
  */
 export function BottomMessages(props: BottomMessagesProps) {
-  const { failure, onRetry, undoable, onUndo, onUndoGone, onHeight } = props;
+  const { failure, failedRetries, onRetry, undoable, onUndo, onUndoGone, onHeight } = props;
   const insets = useSafeAreaInsets();
-  useAnnounced(undoable !== null ? 'Task done' : null, undoable);
-  useAnnounced(failure !== null ? `${failure.heading}. ${failure.reason}` : null, null);
+  // The page's own regions say more than the messages: the task that went, and that a failure is
+  // one; the page then never holds the same words twice.
+  useAnnounced(undoable !== null ? 'Task done' : null, undoable, {
+    alert: false,
+    web: undoable !== null ? `Task done: ${undoable.title}` : null,
+  });
+  const failureText = failure !== null ? `${failure.heading}. ${failure.reason}` : null;
+  useAnnounced(failureText, failedRetries, {
+    alert: true,
+    web: failureText !== null ? `Error: ${failureText}` : null,
+  });
   return (
     <View pointerEvents="box-none" style={[styles.foot, { paddingBottom: insets.bottom }]}>
       <View
@@ -72,15 +84,29 @@ export function BottomMessages(props: BottomMessagesProps) {
 }
 
 /**
- * Android and the web read a message out from its live region (the snackbar sets one); iOS has no
- * such thing and is told, again for each new `cause`.
+ * Tells screen readers `message`, again for each new `cause`. Android reads a message out from its
+ * snackbar's live region when it appears or its text changes; the failure's stays up, so Android
+ * is told of the same failure again. iOS has no live regions and is told each time; the web says
+ * it in the page's own regions.
  */
-function useAnnounced(message: string | null, cause: unknown) {
+function useAnnounced(
+  message: string | null,
+  cause: unknown,
+  { alert, web }: { alert: boolean; web: string | null },
+) {
+  const before = useRef<string | null>(null);
   useEffect(() => {
-    if (message !== null && Platform.OS === 'ios') {
+    const repeated = before.current === message;
+    before.current = message;
+    if (Platform.OS === 'web') {
+      // A message gone is gone from the region too, so no one meets it there afterwards.
+      if (web !== null || !repeated) {
+        announce(web ?? '', { alert });
+      }
+    } else if (message !== null && (Platform.OS === 'ios' || (alert && repeated))) {
       AccessibilityInfo.announceForAccessibility(message);
     }
-  }, [message, cause]);
+  }, [message, cause, alert, web]);
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import { memo, type RefObject } from 'react';
+import { Platform, StyleSheet, View, type HostInstance, type TextStyle } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 export type Todo = {
@@ -36,9 +36,11 @@ const OWN_DIRECTION: TextStyle = {
 export type TodoCardProps = {
   todo: Todo;
   onDone: (value: boolean) => void;
+  /** Given the "Done" button itself, so focus can be moved to it. */
+  doneRef?: (node: HostInstance | null) => void;
 };
 
-export const TodoCard = memo(function TodoCard({ todo, onDone }: TodoCardProps) {
+export const TodoCard = memo(function TodoCard({ todo, onDone, doneRef }: TodoCardProps) {
   return (
     <Card style={styles.inset}>
       <View>
@@ -53,6 +55,8 @@ export const TodoCard = memo(function TodoCard({ todo, onDone }: TodoCardProps) 
             mode="text"
             accessibilityLabel={`Done: ${todo.title}`}
             contentStyle={styles.target}
+            // Paper types it as an object ref; a callback ref reaches the same element.
+            touchableRef={doneRef as unknown as RefObject<View>}
             onPress={() => onDone(true)}
           >
             Done

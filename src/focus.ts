@@ -1,0 +1,122 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, type RefObject } from 'react';
+import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
+
+import type { Todo } from './todo';
+
+/**
+ * Moves the keyboard's focus (web) or the screen reader's (phones) to `node`. On phones the host
+ * instance goes to the platform as it is: no native tag to look up, which the new architecture no
+ * longer keeps reliably on every node.
+ */
+export function moveFocus(node: HostInstance | null | undefined): void {
+  if (node == null) {
+    return;
+  }
+  if (Platform.OS === 'web') {
+    // A wrapper (the FAB hands out its surface) passes focus to the control inside it.
+    const element = node as unknown as HTMLElement;
+    const control =
+      element.tabIndex >= 0 ? element : element.querySelector<HTMLElement>('[tabindex]');
+    control?.focus();
+  } else {
+    AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+  }
+}
+
+/**
+ * Focuses `target` each time this screen is shown again after another page covered it (left by
+ * any way: a button, the back arrow, the system's or the browser's back), and, with `onOpen`,
+ * when it first shows.
+ */
+export function useFocusWhenShown(
+  target: RefObject<HostInstance | null>,
+  { onOpen = false, phonesOnly = false } = {},
+): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (phonesOnly && Platform.OS === 'web') {
+      return undefined;
+    }
+    let covered = onOpen;
+    const offBlur = navigation.addListener('blur', () => {
+      covered = true;
+    });
+    // Phones: once the page has slid in, or the platform's own focus for a new screen wins.
+    const shown = Platform.OS === 'web' ? 'focus' : 'transitionEnd';
+    const offShown = navigation.addListener(shown as 'focus', (event) => {
+      const closing = (event as { data?: { closing?: boolean } }).data?.closing === true;
+      if (covered && !closing) {
+        covered = false;
+        moveFocus(target.current);
+      }
+    });
+    return () => {
+      offBlur();
+      offShown();
+    };
+  }, [navigation, target, onOpen, phonesOnly]);
+}
+
+/**
+ * Where focus goes in the list when the focused control goes away: after "Done" to the next card's
+ * "Done", else the previous card's, else to `fallback` ("+"); after "Undo" to the task it put back.
+ */
+export class ListFocus {
+  private readonly dones = new Map<Todo, HostInstance>();
+  private readonly refs = new WeakMap<Todo, (node: HostInstance | null) => void>();
+  private pending: {
+    todos: readonly Todo[];
+    pick: (todos: readonly Todo[]) => Todo | null;
+  } | null = null;
+
+  constructor(readonly fallback: RefObject<HostInstance | null>) {}
+
+  /** The ref for `todo`'s "Done"; one per task, so cards that did not change keep theirs. */
+  doneRef(todo: Todo): (node: HostInstance | null) => void {
+    let ref = this.refs.get(todo);
+    if (ref === undefined) {
+      ref = (node) => {
+        if (node === null) {
+          this.dones.delete(todo);
+        } else {
+          this.dones.set(todo, node);
+        }
+      };
+      this.refs.set(todo, ref);
+    }
+    return ref;
+  }
+
+  /** Before `todo` is taken from `todos`: focus goes to a neighbour once the list has changed. */
+  beforeDone(todos: readonly Todo[], todo: Todo): void {
+    const index = todos.indexOf(todo);
+    const next = todos.slice(index + 1);
+    const previous = todos.slice(0, index).reverse();
+    this.pending = {
+      todos,
+      pick: (now) => {
+        const there = new Set(now);
+        return next.find((t) => there.has(t)) ?? previous.find((t) => there.has(t)) ?? null;
+      },
+    };
+  }
+
+  /** Before "Undo" puts `todo` back. */
+  beforeRestore(todos: readonly Todo[], todo: Todo): void {
+    this.pending = { todos, pick: (now) => (now.includes(todo) ? todo : null) };
+  }
+
+  /** The list now shows `todos`: moves the focus a change above asked for. */
+  shown(todos: readonly Todo[]): void {
+    const pending = this.pending;
+    if (pending === null || pending.todos === todos) {
+      return;
+    }
+    this.pending = null;
+    const todo = pending.pick(todos);
+    moveFocus(
+      todo !== null ? (this.dones.get(todo) ?? this.fallback.current) : this.fallback.current,
+    );
+  }
+}
