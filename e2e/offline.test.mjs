@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { PNG } from 'pngjs';
 
+import { waitForStored } from './app.mjs';
 import { serve } from './server.mjs';
 import {
   BUILD,
@@ -46,6 +47,11 @@ describe('offline', () => {
     }
 
     await addTask(page, 'added offline');
+    // The card shows before the save has ended; a reload in between may cut the save short.
+    assert.deepEqual(await waitForStored(page, ['stored online', 'added offline']), [
+      'stored online',
+      'added offline',
+    ]);
     await page.reload();
     await page.getByText('added offline', { exact: true }).waitFor();
     assert.equal(await page.getByRole('button', { name: /^Done/ }).count(), 2);
