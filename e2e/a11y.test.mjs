@@ -16,6 +16,9 @@ before(async () => {
 });
 after(() => site?.close());
 
+const rightToLeft = (page) =>
+  page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
+
 const PAGES = [
   { name: 'Task List', open: async () => undefined },
   {
@@ -25,11 +28,29 @@ const PAGES = [
       await page.getByLabel('New TODO').fill('half typed');
     },
   },
+  {
+    name: 'Task List',
+    with: ', "Task done" showing, right to left',
+    open: async (page) => {
+      await page.getByRole('button', { name: `Done: ${TASKS[0]}`, exact: true }).click();
+      await page.getByText('Task done', { exact: true }).waitFor();
+      await rightToLeft(page);
+    },
+  },
+  {
+    name: 'Add Task',
+    with: ', right to left',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Add task' }).click();
+      await page.getByLabel('New TODO').fill('half typed');
+      await rightToLeft(page);
+    },
+  },
 ];
 
 for (const colorScheme of ['light', 'dark']) {
-  for (const { name, open } of PAGES) {
-    describe(`"${name}", ${colorScheme}`, () => {
+  for (const { name, with: state = '', open } of PAGES) {
+    describe(`"${name}"${state}, ${colorScheme}`, () => {
       let context;
       let page;
       before(async () => {
@@ -44,7 +65,7 @@ for (const colorScheme of ['light', 'dark']) {
       });
       after(() => context?.close());
 
-      test('axe finds nothing serious or critical, and no text below AA contrast', async () => {
+      test('axe finds nothing serious or critical, no text below AA contrast, no content outside a landmark', async () => {
         await page.addScriptTag({ path: AXE });
         const violations = await page.evaluate(async () => {
           const { violations } = await globalThis.axe.run(document, {
@@ -57,7 +78,11 @@ for (const colorScheme of ['light', 'dark']) {
           }));
         });
         const blocking = violations.filter(
-          (v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'color-contrast',
+          (v) =>
+            v.impact === 'serious' ||
+            v.impact === 'critical' ||
+            v.id === 'color-contrast' ||
+            v.id === 'region',
         );
         assert.deepEqual(blocking, []);
       });
