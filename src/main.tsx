@@ -36,6 +36,7 @@ import {
   takeOverFirstPaint,
   type FirstPaintTap,
 } from './first_paint';
+import { firstPaintPart } from './first_paint_parts';
 import { ListFocus, useFocusWhenShown } from './focus';
 import { AppIcon } from './icons';
 import { BottomMessages } from './messages';
@@ -112,6 +113,12 @@ export class TodoListState {
   }
 
   getSnapshot = (): TodoListView => this.view;
+
+  private serverView: TodoListView | null = null;
+
+  /** Rendered with no screen, as the site's build draws the page's first frame: that frame's tasks. */
+  getServerSnapshot = (): TodoListView =>
+    (this.serverView ??= { ...this.view, todos: firstPaintTasks().map(makeTodo) });
 
   setState(change: () => void): void {
     change();
@@ -332,10 +339,26 @@ type MyHomePageProps = {
 export function MyHomePage({ title }: MyHomePageProps) {
   const [state] = useState(() => new TodoListState());
   // Not the tasks: a changed list renders the list alone, not the bars and buttons around it.
-  const loaded = useSyncExternalStore(state.subscribe, () => state.getSnapshot().loaded);
-  const saveFailure = useSyncExternalStore(state.subscribe, () => state.getSnapshot().saveFailure);
-  const readFailure = useSyncExternalStore(state.subscribe, () => state.getSnapshot().readFailure);
-  const undoable = useSyncExternalStore(state.subscribe, () => state.getSnapshot().undoable);
+  const loaded = useSyncExternalStore(
+    state.subscribe,
+    () => state.getSnapshot().loaded,
+    () => state.getServerSnapshot().loaded,
+  );
+  const saveFailure = useSyncExternalStore(
+    state.subscribe,
+    () => state.getSnapshot().saveFailure,
+    () => state.getServerSnapshot().saveFailure,
+  );
+  const readFailure = useSyncExternalStore(
+    state.subscribe,
+    () => state.getSnapshot().readFailure,
+    () => state.getServerSnapshot().readFailure,
+  );
+  const undoable = useSyncExternalStore(
+    state.subscribe,
+    () => state.getSnapshot().undoable,
+    () => state.getServerSnapshot().undoable,
+  );
   const theme = useTheme();
   const navigation = useNavigation<HomeNavigation>();
   const insets = useSafeAreaInsets();
@@ -386,6 +409,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
           onPress={() =>
             state._openAddPage(navigation, () => announce('Task added')).catch(reportError)
           }
+          {...firstPaintPart('add')}
         />
         <BottomMessages
           failure={
@@ -425,7 +449,11 @@ type TodoListProps = {
 };
 
 function TodoList({ state, focus, endRoom }: TodoListProps) {
-  const todos = useSyncExternalStore(state.subscribe, () => state.getSnapshot().todos);
+  const todos = useSyncExternalStore(
+    state.subscribe,
+    () => state.getSnapshot().todos,
+    () => state.getServerSnapshot().todos,
+  );
   const [onDone] = useState(() => new WeakMap<Todo, (value: boolean) => void>());
   const renderItem: ListRenderItem<Todo> = useCallback(
     ({ item }) => {
@@ -525,6 +553,7 @@ const TodoCell = memo(
       <View
         role={Platform.OS === 'web' ? 'listitem' : undefined}
         style={style}
+        {...firstPaintPart('card')}
         onLayout={onLayout}
         onFocusCapture={onFocusCapture}
       >
