@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { minify } from 'terser';
 
-import './web_modules.mjs';
+import { withWebModules } from './web_modules.mjs';
 
 const require = createRequire(import.meta.url);
 const PAGE_SCRIPT = fileURLToPath(new URL('../web/first_paint.js', import.meta.url));
@@ -16,45 +16,69 @@ const APP_KEY = 'first-frame';
 const attribute = (text) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
 /**
+ * The rules of React Native Web's sheet (one a line) that `html` uses: the sheet holds every style
+ * the app's modules made, and the page would match them all before its first frame.
+ */
+export function usedRules(css, html) {
+  const classes = new Set(
+    [...html.matchAll(/ class="([^"]*)"/g)].flatMap(([, names]) => names.split(' ')),
+  );
+  const rules = css.split('\n');
+  const kept = rules.filter((rule) => {
+    const selected = [...rule.matchAll(/^\.([\w-]+)|[\s,]\.([\w-]+)/g)].map(([, a, b]) => a ?? b);
+    return (
+      rule.startsWith('@') || selected.length === 0 || selected.some((name) => classes.has(name))
+    );
+  });
+  const text = kept.filter((rule) => !rule.startsWith('@')).join('\n');
+  // Animations only as far as a kept rule names them.
+  return kept
+    .filter((rule) => !/^@(-webkit-)?keyframes /.test(rule) || text.includes(rule.split(/[ {]/)[1]))
+    .join('\n');
+}
+
+/**
  * The home screen as the app renders it in each colour scheme with one task of no text, the
  * styles those renders use, and the height of a one-line card.
  */
-export async function renderFirstFrame() {
-  // The page's first frame hands the app the tasks it shows; here the app draws that frame.
-  globalThis.firstPaint = { tasks: [''], taps: [], dismiss: () => undefined };
-  // No other tab to hear from, and an open channel would keep the build from exiting.
-  const channel = globalThis.BroadcastChannel;
-  globalThis.BroadcastChannel = undefined;
-  try {
-    const { MyApp } = await import('../src/main.tsx');
-    const { themeFor } = await import('../src/theme.ts');
-    const { oneLineCardHeight } = await import('../src/todo.tsx');
-    const { AppRegistry, Appearance } = require('react-native-web');
-    const { renderToStaticMarkup } = require('react-dom/server');
-    AppRegistry.registerComponent(APP_KEY, () => MyApp);
-    const deviceScheme = Appearance.getColorScheme;
-    const frames = {};
-    let css = '';
+export function renderFirstFrame() {
+  return withWebModules(async () => {
+    // The page's first frame hands the app the tasks it shows; here the app draws that frame.
+    globalThis.firstPaint = { tasks: [''], taps: [], dismiss: () => undefined };
+    // No other tab to hear from, and an open channel would keep the build from exiting.
+    const channel = globalThis.BroadcastChannel;
+    globalThis.BroadcastChannel = undefined;
     try {
-      for (const scheme of ['light', 'dark']) {
-        // The device's setting, as the app reads it.
-        Appearance.getColorScheme = () => scheme;
-        const { element, getStyleElement } = AppRegistry.getApplication(APP_KEY, {});
-        frames[scheme] = renderToStaticMarkup(element)
-          // Tests find the app by these; the frame is not the app.
-          .replaceAll(/ data-testid="[^"]*"/g, '');
-        // The sheet holds every rule the renders so far have used.
-        css = getStyleElement().props.dangerouslySetInnerHTML.__html;
+      const { MyApp } = await import('../src/main.tsx');
+      const { themeFor } = await import('../src/theme.ts');
+      const { oneLineCardHeight } = await import('../src/todo.tsx');
+      const { AppRegistry, Appearance } = require('react-native-web');
+      const { renderToStaticMarkup } = require('react-dom/server');
+      AppRegistry.registerComponent(APP_KEY, () => MyApp);
+      const deviceScheme = Appearance.getColorScheme;
+      const frames = {};
+      let css = '';
+      try {
+        for (const scheme of ['light', 'dark']) {
+          // The device's setting, as the app reads it.
+          Appearance.getColorScheme = () => scheme;
+          const { element, getStyleElement } = AppRegistry.getApplication(APP_KEY, {});
+          frames[scheme] = renderToStaticMarkup(element)
+            // Tests find the app by these; the frame is not the app.
+            .replaceAll(/ data-testid="[^"]*"/g, '');
+          // The sheet holds every style the app's modules made, these renders' among them.
+          css = getStyleElement().props.dangerouslySetInnerHTML.__html;
+        }
+      } finally {
+        Appearance.getColorScheme = deviceScheme;
       }
+      const cardHeight = oneLineCardHeight(themeFor('light', { reducedMotion: false }));
+      return { frames, css: usedRules(css, Object.values(frames).join('')), cardHeight };
     } finally {
-      Appearance.getColorScheme = deviceScheme;
+      globalThis.BroadcastChannel = channel;
+      delete globalThis.firstPaint;
     }
-    const cardHeight = oneLineCardHeight(themeFor('light', { reducedMotion: false }));
-    return { frames, css, cardHeight };
-  } finally {
-    globalThis.BroadcastChannel = channel;
-    delete globalThis.firstPaint;
-  }
+  });
 }
 
 /** Rewrites `outputDir`/index.html to paint the home screen before the app's script has loaded. */

@@ -1,8 +1,10 @@
 // Lets Node load the app's modules as the web build has them: React Native Web for React Native,
 // each file's `.web` variant first, and the app's TypeScript through the app's own Babel config.
-import { transformSync } from '@babel/core';
-import { existsSync, statSync } from 'node:fs';
-import { registerHooks } from 'node:module';
+// Babel's output is kept in node_modules/.cache, so only a changed file is compiled again.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire, registerHooks } from 'node:module';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -22,10 +24,25 @@ const SOURCE = /\.(tsx?|jsx)$/;
 const ES_MODULE = /^\s*(import|export)[\s{*]/m;
 const ASSET = /\.(png|jpe?g|gif|webp|ttf|otf)$/;
 
-// The bundler inlines these; the libraries' web code reads them.
-process.env.EXPO_OS = 'web';
-process.env.NODE_ENV ??= 'production';
-globalThis.__DEV__ = false;
+const require = createRequire(import.meta.url);
+const CACHE = join(ROOT, 'node_modules/.cache/web-modules');
+// A new Babel, preset or config compiles everything again.
+const TOOLS = ['@babel/core', '@babel/plugin-transform-modules-commonjs', 'babel-preset-expo']
+  .map((name) => `${name}@${require(`${name}/package.json`).version}`)
+  .concat(readFileSync(join(ROOT, 'babel.config.js'), 'utf8'))
+  .join('\n');
+
+function compiled(path, source, options) {
+  const key = createHash('sha256').update(TOOLS).update(path).update(source).digest('hex');
+  const file = join(CACHE, `${key}.js`);
+  if (existsSync(file)) {
+    return readFileSync(file, 'utf8');
+  }
+  const { code } = require('@babel/core').transformSync(source, { filename: path, ...options });
+  mkdirSync(CACHE, { recursive: true });
+  writeFileSync(file, code);
+  return code;
+}
 
 const isFile = (path) => existsSync(path) && statSync(path).isFile();
 
@@ -41,7 +58,7 @@ function bundlerPath(path) {
   return isFile(path) ? path : null;
 }
 
-registerHooks({
+const HOOKS = {
   resolve(specifier, context, nextResolve) {
     if (specifier === 'react-native') {
       return nextResolve('react-native-web', context);
@@ -86,8 +103,7 @@ registerHooks({
     }
     if (SOURCE.test(path) && !path.includes('/node_modules/')) {
       const source = String(nextLoad(url, { ...context, format: 'module' }).source);
-      const { code } = transformSync(source, {
-        filename: path,
+      const code = compiled(path, source, {
         cwd: ROOT,
         caller: { name: 'metro', platform: 'web', bundler: 'metro', supportsStaticESM: false },
       });
@@ -102,8 +118,7 @@ registerHooks({
       loaded.source != null &&
       ES_MODULE.test(String(loaded.source))
     ) {
-      const { code } = transformSync(String(loaded.source), {
-        filename: path,
+      const code = compiled(path, String(loaded.source), {
         babelrc: false,
         configFile: false,
         plugins: ['@babel/plugin-transform-modules-commonjs'],
@@ -112,4 +127,30 @@ registerHooks({
     }
     return loaded;
   },
-});
+};
+
+/**
+ * Runs `load` with the app's modules loadable as the web build has them. The rest of the build
+ * loads its own tools as Node does.
+ */
+export async function withWebModules(load) {
+  const env = { EXPO_OS: process.env.EXPO_OS, NODE_ENV: process.env.NODE_ENV };
+  // The bundler inlines these; the libraries' web code reads them.
+  process.env.EXPO_OS = 'web';
+  process.env.NODE_ENV ??= 'production';
+  globalThis.__DEV__ = false;
+  const hooks = registerHooks(HOOKS);
+  try {
+    return await load();
+  } finally {
+    hooks.deregister();
+    for (const [name, value] of Object.entries(env)) {
+      if (value === undefined) {
+        delete process.env[name];
+      } else {
+        process.env[name] = value;
+      }
+    }
+    delete globalThis.__DEV__;
+  }
+}
