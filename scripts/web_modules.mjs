@@ -26,8 +26,13 @@ const ASSET = /\.(png|jpe?g|gif|webp|ttf|otf)$/;
 
 const require = createRequire(import.meta.url);
 const CACHE = join(ROOT, 'node_modules/.cache/web-modules');
-// A new Babel, preset or config compiles everything again.
-const TOOLS = ['@babel/core', '@babel/plugin-transform-modules-commonjs', 'babel-preset-expo']
+// A new Babel, preset, plugin (Paper's maps its own modules) or config compiles everything again.
+const TOOLS = [
+  '@babel/core',
+  '@babel/plugin-transform-modules-commonjs',
+  'babel-preset-expo',
+  'react-native-paper',
+]
   .map((name) => `${name}@${require(`${name}/package.json`).version}`)
   .concat(readFileSync(join(ROOT, 'babel.config.js'), 'utf8'))
   .join('\n');
