@@ -1,6 +1,9 @@
 // The list's owner outside any screen: calls the screen never makes, over the store double.
+import { waitFor } from '@testing-library/react-native';
+
 import { TodoListState } from '../src/main';
 import { setPreferencesBackend } from '../src/preferences';
+import { makeTodo } from '../src/todo';
 import { doneAtPress } from '../src/todo_list';
 import { StoreDouble } from './store_double';
 
@@ -43,7 +46,7 @@ describe("a card's Done callback", () => {
     pressLastDup(true);
     await settle(state);
     expect(titles(state)).toEqual(['dup', 'b']);
-    expect(store.storedList()).toEqual(['dup', 'b']);
+    await waitFor(() => expect(store.storedList()).toEqual(['dup', 'b']));
   });
 });
 
@@ -76,4 +79,26 @@ describe('"Undo"', () => {
     await state._undo();
     expect(titles(state)).toEqual(['b', 'c']);
   });
+});
+
+test('tells its subscribers the stored list after the read, a save taken in and each one written', async () => {
+  const store = StoreDouble.withList(['a']).sharedByTabs();
+  setPreferencesBackend(store);
+  const state = new TodoListState();
+  const told: (readonly string[])[] = [];
+  const unsubscribe = state.subscribeStoredList((stored) => told.push(stored));
+  state.initState();
+  await state._loadList();
+  store.outsideSave(['a', 'theirs']);
+  await waitFor(() => expect(told).toHaveLength(2));
+  // A save that never reached the store tells nothing; the next one written does.
+  store.writeMode = 'fail';
+  await expect(state._addTodo(makeTodo('first'))).rejects.toThrow(/Writing the store failed/);
+  store.writeMode = 'now';
+  await state._addTodo(makeTodo('second'));
+  expect(told).toEqual([['a'], ['a', 'theirs'], ['a', 'theirs', 'first', 'second']]);
+  unsubscribe();
+  await state._markTodoDone(0);
+  expect(store.storedList()).toEqual(['theirs', 'first', 'second']);
+  expect(told).toHaveLength(3);
 });
