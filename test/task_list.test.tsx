@@ -329,6 +329,32 @@ describe('a failed save', () => {
     );
   });
 
+  test('a save that ends while a newer change waits to be saved does not clear it', async () => {
+    const store = StoreDouble.withList(['a', 'b', 'c', 'd']);
+    await launch(store);
+    await waitForTasks(['a', 'b', 'c', 'd']);
+    const user = userEvent.setup();
+    store.writeMode = 'fail';
+    await user.press(screen.getByRole('button', { name: 'Done: a' }));
+    await screen.findByText(failure);
+    store.writeMode = 'hold';
+    await user.press(screen.getByRole('button', { name: 'Done: b' }));
+    await waitFor(() => expect(store.heldWrites).toHaveLength(1));
+    await user.press(screen.getByRole('button', { name: 'Done: c' }));
+    // The first of the two is stored; the screen is already a change past it.
+    store.releaseWrites();
+    await waitFor(() => expect(store.storedList()).toEqual(['c', 'd']));
+    await waitFor(() => expect(store.heldWrites).toHaveLength(1));
+    for (let tick = 0; tick < 5; tick++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(screen.getByText(failure)).toBeOnTheScreen();
+    // Once the list on screen is stored, it goes.
+    store.releaseWrites();
+    await waitFor(() => expect(store.storedList()).toEqual(['d']));
+    await waitFor(() => expect(screen.queryByText(failure)).toBeNull());
+  });
+
   test('a list too large for the device to read back is refused before writing', async () => {
     const stored = ['small'];
     const store = StoreDouble.withList(stored);
