@@ -121,10 +121,9 @@ test.describe('two tabs of the app on one profile: neither drops what the other 
         await expectCards(second, expected);
         await context.close();
       }
-      test.info().annotations.push({
-        type: 'simultaneous',
-        description: `${simultaneous} of ${REPEAT} runs had both taps before either save`,
-      });
+      const note = `${simultaneous} of ${REPEAT} runs had both taps before either save`;
+      test.info().annotations.push({ type: 'simultaneous', description: note });
+      console.log(note);
       expect(simultaneous, 'no run had both taps before either save').toBeGreaterThan(0);
     });
   });
