@@ -27,4 +27,14 @@ if (built !== 0) {
   console.error(`The web export failed (exit code ${built}); no browser test ran.`);
   process.exit(built);
 }
-process.exit(run(process.execPath, [cli, 'test', ...process.argv.slice(2)]));
+// The old runner's name filter still works: --test-name-pattern=X is Playwright's --grep X.
+const args = process.argv
+  .slice(2)
+  .flatMap((arg) =>
+    arg.startsWith('--test-name-pattern=')
+      ? ['--grep', arg.slice('--test-name-pattern='.length)]
+      : arg === '--test-name-pattern'
+        ? ['--grep']
+        : [arg],
+  );
+process.exit(run(process.execPath, [cli, 'test', ...args]));
