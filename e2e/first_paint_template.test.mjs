@@ -1,11 +1,7 @@
 // The first frame's card, rendered when the site is built, against the card the app itself renders
 // for the same task once it is up.
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-
-import { appTookOver, holdAppScript, openApp, serveAppForThisFile, waitForCards } from './app.mjs';
-
-const app = serveAppForThisFile();
+import { appTookOver, expectCards, holdAppScript } from './app.mjs';
+import { expect, test } from './fixtures.mjs';
 
 // Each card as its elements, attributes, inline styles as the browser reads them, and texts: the
 // same whether the markup came from the build or from the app. Test ids are for tests alone.
@@ -24,41 +20,34 @@ const cardsIn = (page, where) =>
     return cards.map(describe);
   });
 
-describe("the first frame's cards", () => {
+test.describe("the first frame's cards", () => {
   const todos = ['Alpha', 'Beta\non two lines', 'שלום עולם'];
 
   for (const colorScheme of ['light', 'dark']) {
-    test(`are the app's own cards for the same tasks (${colorScheme})`, async () => {
+    test(`are the app's own cards for the same tasks (${colorScheme})`, async ({ app }) => {
       let hold;
-      const { context, page } = await openApp(app, {
+      const { page } = await app.open({
         todos,
         colorScheme,
         untilApp: false,
-        prepare: async (held) => (hold = await holdAppScript(held)),
+        prepare: async (context) => (hold = await holdAppScript(context)),
       });
-      try {
-        await page
-          .locator('#first-paint [data-first-paint="card"]')
-          .nth(todos.length - 1)
-          .waitFor();
-        const painted = await cardsIn(page, '#first-paint');
-        const cardHeight = await page
-          .locator('script[data-card-height]')
-          .evaluate((script) => Number(script.dataset.cardHeight));
-        hold.release();
-        await appTookOver(page);
-        await waitForCards(page, todos);
-        assert.equal(painted.length, todos.length);
-        assert.deepEqual(painted, await cardsIn(page, '#root'));
-        // The page counts the cards that fit on the screen by the height of a one-line card.
-        const heights = await page
-          .locator('#root [data-first-paint="card"]')
-          .evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().height));
-        assert.equal(cardHeight, Math.min(...heights));
-        assert.equal(cardHeight, heights[0]);
-      } finally {
-        await context.close();
-      }
+      const painted = page.locator('#first-paint [data-first-paint="card"]');
+      await expect(painted).toHaveCount(todos.length);
+      const frame = await cardsIn(page, '#first-paint');
+      const cardHeight = await page
+        .locator('script[data-card-height]')
+        .evaluate((script) => Number(script.dataset.cardHeight));
+      hold.release();
+      await appTookOver(page);
+      await expectCards(page, todos);
+      expect(await cardsIn(page, '#root')).toEqual(frame);
+      // The page counts the cards that fit on the screen by the height of a one-line card.
+      const heights = await page
+        .locator('#root [data-first-paint="card"]')
+        .evaluateAll((cards) => cards.map((card) => card.getBoundingClientRect().height));
+      expect(Math.min(...heights)).toBe(cardHeight);
+      expect(heights[0]).toBe(cardHeight);
     });
   }
 });
