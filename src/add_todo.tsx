@@ -100,7 +100,8 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
           {/* BackAction draws its arrow with an icon font the app does not ship (a bare box that
             screen readers meet as an unnamed image); this arrow comes from the app's own icons. */}
           <Appbar.Action
-            icon="arrow-left"
+            // Mirrored in a right-to-left layout, where going back is going right.
+            icon={{ source: 'arrow-left', direction: 'auto' }}
             isLeading
             accessibilityLabel="Back"
             style={styles.iconTarget}

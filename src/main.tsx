@@ -38,6 +38,7 @@ import {
 } from './first_paint';
 import { ListFocus, useFocusWhenShown } from './focus';
 import { AppIcon } from './icons';
+import { LayoutDirection } from './layout_direction';
 import { BottomMessages } from './messages';
 import { openForResult, useFallbackResult, type RootStackParamList } from './navigation';
 import { describeReadFailure, describeSaveFailure, getPreferences } from './preferences';
@@ -587,8 +588,16 @@ export function MyApp() {
   );
 }
 
+function DirectedApp() {
+  return (
+    <LayoutDirection>
+      <MyApp />
+    </LayoutDirection>
+  );
+}
+
 export function main(): void {
-  registerRootComponent(MyApp);
+  registerRootComponent(DirectedApp);
 }
 
 const styles = StyleSheet.create({
