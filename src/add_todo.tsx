@@ -136,6 +136,8 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
             autoFocus
             value={controller.text}
             onChangeText={controller.setText}
+            // Paper sizes the field's text and label from this alone, not from the theme's fonts.
+            style={{ fontSize: theme.fonts.bodyLarge.fontSize }}
             contentStyle={[styles.text, { maxHeight: room.maxHeight }]}
             // Paper's own text input, also handed to the focus above (Paper's ref is a handle).
             render={(props) => (

@@ -37,6 +37,7 @@ import {
   type FirstPaintTap,
 } from './first_paint';
 import { ListFocus, useFocusWhenShown } from './focus';
+import { useFontScale } from './font_scale';
 import { AppIcon } from './icons';
 import { LayoutDirection } from './layout_direction';
 import { BottomMessages } from './messages';
@@ -553,7 +554,10 @@ const linking = {
 };
 
 export function MyApp() {
-  const theme = themeFor(useColorScheme(), { reducedMotion: useReducedMotion() });
+  const theme = themeFor(useColorScheme(), {
+    reducedMotion: useReducedMotion(),
+    fontScale: useFontScale(),
+  });
   useThemeColor(theme);
   useSystemBars(theme);
   return (
