@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFocusWhenShown } from './focus';
 import { useCloseWithResult, type RootStackParamList } from './navigation';
+import { clipToTextBox } from './text_box_clip';
 import { makeTodo } from './todo';
 
 type AddTodoPageProps = NativeStackScreenProps<RootStackParamList, 'AddTodo'>;
@@ -143,6 +144,7 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
             render={(props) => (
               <NativeTextInput
                 {...props}
+                style={[props.style, clipToTextBox(props.style)]}
                 ref={(node) => {
                   props.ref(node as unknown as Parameters<typeof props.ref>[0]);
                   fieldHost.current = node as unknown as HostInstance | null;
