@@ -71,6 +71,7 @@ describe('patches to installed packages', () => {
         'node_modules/react-native-paper/lib/module/components/Typography/Text.js',
         'node_modules/react-native-paper/lib/module/components/Typography/AnimatedText.js',
         'node_modules/react-native-paper/lib/module/components/TextInput/TextInputOutlined.js',
+        'node_modules/react-native-paper/lib/module/components/TextInput/Label/LabelBackground.js',
       ]),
     );
   });
