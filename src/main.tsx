@@ -375,7 +375,8 @@ export function MyHomePage({ title }: MyHomePageProps) {
             must not wait. */}
         <TapShield navigation={navigation} />
         <FAB
-          ref={addButton as unknown as RefObject<View>}
+          // The button itself, not its surface: a screen reader is sent there on return.
+          touchableRef={addButton as unknown as RefObject<View>}
           icon="plus"
           accessibilityLabel="Add task"
           style={[

@@ -76,6 +76,21 @@ describe('patches to installed packages', () => {
     );
   });
 
+  it('include the one that hands out the add button itself, on every platform', () => {
+    // A screen reader's focus sent to the FAB's surface stays there: the surface is no control.
+    const files = patches.flatMap(({ text }) => parsePatch(text).map((p) => p.file));
+    expect(files).toEqual(
+      expect.arrayContaining(
+        [
+          'src/components/FAB/FAB.tsx',
+          'lib/commonjs/components/FAB/FAB.js',
+          'lib/module/components/FAB/FAB.js',
+          'lib/typescript/components/FAB/FAB.d.ts',
+        ].map((file) => `node_modules/react-native-paper/${file}`),
+      ),
+    );
+  });
+
   describe.each(patches)('$name', ({ pkg, version, text }) => {
     it('is made for the installed version', () => {
       const installed = JSON.parse(
