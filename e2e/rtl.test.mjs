@@ -42,6 +42,16 @@ function textSides(locator) {
   });
 }
 
+/** How far the text of `locator` starts from the screen's `side` edge. */
+function textFromEdge(locator, side) {
+  return locator.evaluate((element, from) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const line = range.getBoundingClientRect();
+    return Math.round(from === 'left' ? line.left : innerWidth - line.right);
+  }, side);
+}
+
 /** Which way the icon in `box` points: the side its ink leans to (an arrow's head is heaviest). */
 async function pointing(page, box) {
   const png = PNG.sync.read(await page.screenshot({ clip: box, scale: 'css' }));
@@ -76,11 +86,11 @@ for (const { dir, start, end, back } of LAYOUTS) {
         const fromEnd = end === 'left' ? fab.x : WIDTH - (fab.x + fab.width);
         assert.ok(fromEnd < 30, `"+" is ${fromEnd}px from the ${end} edge`);
 
-        const title = await textSides(page.getByRole('heading', { name: 'Task List' }));
-        assert.ok(
-          title[start] < 5 && title[end] > 150,
-          `the title sits at the ${start}: ${JSON.stringify(title)}`,
-        );
+        // As far from the start edge as left to right: the bar's inset and the title's margin.
+        const heading = page.getByRole('heading', { name: 'Task List' });
+        assert.equal(await textFromEdge(heading, start), 16, `the title's gap at the ${start}`);
+        const title = await textSides(heading);
+        assert.ok(title[end] > 150, `the title sits at the ${start}: ${JSON.stringify(title)}`);
 
         // A task keeps the direction of its text, whatever the page's.
         for (const [text, side] of [
@@ -111,8 +121,11 @@ for (const { dir, start, end, back } of LAYOUTS) {
         assert.ok(fromStart < 20, `the back button is ${fromStart}px from the ${start} edge`);
         assert.equal(await pointing(page, arrow), back);
 
-        const title = await textSides(page.getByRole('heading', { name: 'Add Task' }));
-        assert.ok(title[start] < 5, `the title starts at the ${start}: ${JSON.stringify(title)}`);
+        // Just after the arrow, as left to right.
+        const heading = page.getByRole('heading', { name: 'Add Task' });
+        const afterArrow = start === 'left' ? arrow.x + arrow.width : WIDTH - arrow.x;
+        const gap = (await textFromEdge(heading, start)) - Math.round(afterArrow);
+        assert.equal(gap, 6, 'the gap between the arrow and the title');
 
         const input = await field(page).evaluate((element) => {
           // The outline's box: the text area's parent, border and all.

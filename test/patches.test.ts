@@ -72,6 +72,7 @@ describe('patches to installed packages', () => {
         'node_modules/react-native-paper/lib/module/components/Typography/AnimatedText.js',
         'node_modules/react-native-paper/lib/module/components/TextInput/TextInputOutlined.js',
         'node_modules/react-native-paper/lib/module/components/TextInput/Label/LabelBackground.js',
+        'node_modules/react-native-paper/lib/module/components/Appbar/utils.js',
       ]),
     );
   });
