@@ -157,6 +157,83 @@ for (const { dir, start, end, back } of LAYOUTS) {
   });
 }
 
+describe('right to left against left to right', () => {
+  /** Where each control (and the title's text) sits across the screen: its left and right x. */
+  async function across(page, locators) {
+    const spans = {};
+    for (const [name, locator] of Object.entries(locators)) {
+      spans[name] = await locator.evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const box = element.getAttribute('role') === 'heading' ? range : element;
+        const { left, right } = box.getBoundingClientRect();
+        return [Math.round(left), Math.round(right)];
+      });
+    }
+    return spans;
+  }
+
+  const PAGES = [
+    {
+      name: 'the home screen with "Task done" showing',
+      open: async (page) => {
+        await button(page, `Done: ${LATIN}`).tap();
+        await page.getByText('Task done', { exact: true }).waitFor();
+      },
+      controls: (page) => ({
+        title: page.getByRole('heading', { name: 'Task List' }),
+        card: page.getByTestId('card'),
+        done: page.getByRole('button', { name: /^Done/ }),
+        '+': button(page, 'Add task'),
+        'the message': page.getByText('Task done', { exact: true }),
+        undo: button(page, 'Undo'),
+      }),
+    },
+    {
+      name: 'the add page',
+      open: (page) => openAddPage(page),
+      controls: (page) => ({
+        title: page.getByRole('heading', { name: 'Add Task' }),
+        back: button(page, 'Back'),
+        field: field(page),
+        label: page.getByText('New TODO', { exact: true }).first(),
+        cancel: button(page, 'Cancel'),
+        add: button(page, 'Add'),
+      }),
+    },
+  ];
+
+  for (const { name, open, controls } of PAGES) {
+    test(`${name}: each control sits at the mirror image of its place`, async () => {
+      const spans = {};
+      for (const dir of ['ltr', 'rtl']) {
+        const { context, page } = await openIn(dir, { todos: [LATIN, 'call mum'] });
+        try {
+          await open(page);
+          // Pages slide in and messages rise; the label floats up in the focused field.
+          await page.waitForTimeout(700);
+          spans[dir] = await across(page, controls(page));
+        } finally {
+          await context.close();
+        }
+      }
+      const mirrored = Object.fromEntries(
+        Object.entries(spans.ltr).map(([control, [left, right]]) => [
+          control,
+          [WIDTH - right, WIDTH - left],
+        ]),
+      );
+      for (const [control, span] of Object.entries(mirrored)) {
+        const [left, right] = spans.rtl[control];
+        assert.ok(
+          Math.abs(left - span[0]) <= 1 && Math.abs(right - span[1]) <= 1,
+          `${control}: right to left at ${left}..${right}, the mirror of left to right is ${span[0]}..${span[1]}`,
+        );
+      }
+    });
+  }
+});
+
 describe('a page whose direction changes after the app started', () => {
   test('moves "+" to the other side and back', async () => {
     const { context, page } = await openIn('ltr');

@@ -73,6 +73,7 @@ describe('patches to installed packages', () => {
         'node_modules/react-native-paper/lib/module/components/TextInput/TextInputOutlined.js',
         'node_modules/react-native-paper/lib/module/components/TextInput/Label/LabelBackground.js',
         'node_modules/react-native-paper/lib/module/components/Appbar/utils.js',
+        'node_modules/react-native-paper/lib/module/components/Snackbar.js',
       ]),
     );
   });
