@@ -31,6 +31,10 @@ const BODY_INSET = 8;
 const FIELD_LABEL = 'New TODO';
 const drawnLabel = Platform.OS === 'web' ? <Text aria-hidden>{FIELD_LABEL}</Text> : FIELD_LABEL;
 
+// Mirrored in a right-to-left layout, where going back is going right. One object: Paper
+// cross-fades to an icon whose source is not the one it drew last.
+const BACK_ICON = { source: 'arrow-left', direction: 'auto' } as const;
+
 /**
  * The height the field's text may take: what the body has left once the buttons are placed. The
  * field grows with its text up to that, then scrolls inside, so "Add" stays in reach.
@@ -101,8 +105,7 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
           {/* BackAction draws its arrow with an icon font the app does not ship (a bare box that
             screen readers meet as an unnamed image); this arrow comes from the app's own icons. */}
           <Appbar.Action
-            // Mirrored in a right-to-left layout, where going back is going right.
-            icon={{ source: 'arrow-left', direction: 'auto' }}
+            icon={BACK_ICON}
             isLeading
             accessibilityLabel="Back"
             style={styles.iconTarget}
