@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFocusWhenShown } from './focus';
 import { useCloseWithResult, type RootStackParamList } from './navigation';
+import { clipToTextBox } from './text_box_clip';
 import { makeTodo } from './todo';
 
 type AddTodoPageProps = NativeStackScreenProps<RootStackParamList, 'AddTodo'>;
@@ -29,6 +30,10 @@ const BODY_INSET = 8;
 // field itself; on the web only that name is read, once. Phones read the field, not the drawing.
 const FIELD_LABEL = 'New TODO';
 const drawnLabel = Platform.OS === 'web' ? <Text aria-hidden>{FIELD_LABEL}</Text> : FIELD_LABEL;
+
+// Mirrored in a right-to-left layout, where going back is going right. One object: Paper
+// cross-fades to an icon whose source is not the one it drew last.
+const BACK_ICON = { source: 'arrow-left', direction: 'auto' } as const;
 
 /**
  * The height the field's text may take: what the body has left once the buttons are placed. The
@@ -100,7 +105,7 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
           {/* BackAction draws its arrow with an icon font the app does not ship (a bare box that
             screen readers meet as an unnamed image); this arrow comes from the app's own icons. */}
           <Appbar.Action
-            icon="arrow-left"
+            icon={BACK_ICON}
             isLeading
             accessibilityLabel="Back"
             style={styles.iconTarget}
@@ -135,11 +140,14 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
             autoFocus
             value={controller.text}
             onChangeText={controller.setText}
+            // Paper sizes the field's text and label from this alone, not from the theme's fonts.
+            style={{ fontSize: theme.fonts.bodyLarge.fontSize }}
             contentStyle={[styles.text, { maxHeight: room.maxHeight }]}
             // Paper's own text input, also handed to the focus above (Paper's ref is a handle).
             render={(props) => (
               <NativeTextInput
                 {...props}
+                style={[props.style, clipToTextBox(props.style)]}
                 ref={(node) => {
                   props.ref(node as unknown as Parameters<typeof props.ref>[0]);
                   fieldHost.current = node as unknown as HostInstance | null;

@@ -1,10 +1,10 @@
-import { I18nManager } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { iconPath, type IconProps } from './icon_paths';
 
 export function AppIcon({ name, color, size, direction, testID }: IconProps) {
-  const mirrored = (direction ?? (I18nManager.isRTL ? 'rtl' : 'ltr')) === 'rtl';
+  // Only icons that point somewhere ask to be mirrored; Paper settles their direction.
+  const mirrored = direction === 'rtl';
   return (
     <Svg
       width={size}

@@ -19,7 +19,9 @@ import { LiveRegions, announce } from './announcer';
 import { firstPaintTasks, useFirstPaintTakeover } from './first_paint';
 import { firstPaintPart } from './first_paint_parts';
 import { ListFocus, useFocusWhenShown } from './focus';
+import { useFontScale } from './font_scale';
 import { AppIcon } from './icons';
+import { LayoutDirection } from './layout_direction';
 import { BottomMessages } from './messages';
 import { openForResult, useFallbackResult, type RootStackParamList } from './navigation';
 import { describeReadFailure, describeSaveFailure, getPreferences } from './preferences';
@@ -354,7 +356,8 @@ export function MyHomePage({ title }: MyHomePageProps) {
             must not wait. */}
         <TapShield navigation={navigation} />
         <FAB
-          ref={addButton as unknown as RefObject<View>}
+          // The button itself, not its surface: a screen reader is sent there on return.
+          touchableRef={addButton as unknown as RefObject<View>}
           icon="plus"
           accessibilityLabel="Add task"
           style={[
@@ -413,7 +416,10 @@ const linking = {
 };
 
 export function MyApp() {
-  const theme = themeFor(useColorScheme(), { reducedMotion: useReducedMotion() });
+  const theme = themeFor(useColorScheme(), {
+    reducedMotion: useReducedMotion(),
+    fontScale: useFontScale(),
+  });
   useThemeColor(theme);
   useSystemBars(theme);
   return (
@@ -448,8 +454,16 @@ export function MyApp() {
   );
 }
 
+function DirectedApp() {
+  return (
+    <LayoutDirection>
+      <MyApp />
+    </LayoutDirection>
+  );
+}
+
 export function main(): void {
-  registerRootComponent(MyApp);
+  registerRootComponent(DirectedApp);
 }
 
 const styles = StyleSheet.create({

@@ -42,12 +42,37 @@ const still = (theme: AppTheme): AppTheme => ({
 const stillLight = still(lightTheme);
 const stillDark = still(darkTheme);
 
+/** `theme` with every text size and line height `scale` times its own. */
+function scaledText(theme: AppTheme, scale: number): AppTheme {
+  const fonts = Object.fromEntries(
+    Object.entries(theme.fonts).map(([variant, font]) => [
+      variant,
+      'fontSize' in font
+        ? { ...font, fontSize: font.fontSize * scale, lineHeight: font.lineHeight * scale }
+        : font,
+    ]),
+  ) as AppTheme['fonts'];
+  return { ...theme, fonts };
+}
+
+// One object per combination, so a render with the same settings hands on the same theme.
+const scaledThemes = new Map<string, AppTheme>();
+
 export function themeFor(
   scheme: string | null | undefined,
-  { reducedMotion = false }: { reducedMotion?: boolean } = {},
+  { reducedMotion = false, fontScale = 1 }: { reducedMotion?: boolean; fontScale?: number } = {},
 ): AppTheme {
-  if (scheme === 'dark') {
-    return reducedMotion ? stillDark : darkTheme;
+  const dark = scheme === 'dark';
+  const moving = dark ? darkTheme : lightTheme;
+  const theme = reducedMotion ? (dark ? stillDark : stillLight) : moving;
+  if (fontScale === 1) {
+    return theme;
   }
-  return reducedMotion ? stillLight : lightTheme;
+  const key = `${dark} ${reducedMotion} ${fontScale}`;
+  let scaled = scaledThemes.get(key);
+  if (scaled === undefined) {
+    scaled = scaledText(theme, fontScale);
+    scaledThemes.set(key, scaled);
+  }
+  return scaled;
 }

@@ -108,6 +108,35 @@ describe("phones: the screen reader's focus", () => {
     await waitForTasks(['a', 'b']);
   });
 
+  // Sent to a wrapper, the platform's focus would stay on the wrapper, which is no control.
+  test.each([
+    ['"Cancel"', async (user: User) => user.press(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      'the back arrow',
+      async (user: User) => user.press(screen.getByRole('button', { name: 'Back' })),
+    ],
+    [
+      '"Add"',
+      async (user: User) => {
+        await user.type(screen.getByLabelText('New TODO'), 'b');
+        await user.press(screen.getByRole('button', { name: 'Add' }));
+      },
+    ],
+  ])('after %s goes to the "+" button itself', async (_, leave) => {
+    await launchWith(['a']);
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Add task' }));
+    await screen.findByLabelText('New TODO');
+    await slidIn('Add Task');
+    await leave(user);
+    await waitFor(() => expect(screen.queryByLabelText('New TODO')).toBeNull());
+    await slidIn('Task List');
+    await waitFor(() => {
+      const button = screen.getByRole('button', { name: 'Add task' });
+      expect(isItself(button, lastFocused())).toBe(true);
+    });
+  });
+
   test.each([
     ['the top card goes to the next one', ['a', 'b', 'c'], 0, 'Done: b'],
     ['a middle card goes to the next one', ['a', 'b', 'c'], 1, 'Done: c'],
@@ -133,7 +162,28 @@ describe("phones: the screen reader's focus", () => {
   });
 });
 
-type Fiber = { stateNode: unknown; return: Fiber | null };
+type Fiber = { stateNode: unknown; type: unknown; return: Fiber | null };
+type User = ReturnType<typeof userEvent.setup>;
+
+/**
+ * Whether what the platform was sent to is `element` itself, as a ref to it gives it: the element,
+ * or a component that renders it and no view around it.
+ */
+function isItself(element: ReactTestInstance, focused: unknown): boolean {
+  let fiber = element.unstable_fiber as Fiber | null;
+  if (focused == null || fiber === null) {
+    return false;
+  }
+  for (; fiber !== null; fiber = fiber.return) {
+    if (fiber.stateNode === focused) {
+      return true;
+    }
+    if (fiber !== element.unstable_fiber && typeof fiber.type === 'string') {
+      return false;
+    }
+  }
+  return false;
+}
 
 /**
  * Whether what the platform was sent to (a component's host instance, as a ref gives it) is

@@ -17,6 +17,8 @@ type FilePatch = { file: string; hunks: { before: string; after: string }[] };
 function parsePatch(text: string): FilePatch[] {
   const files: FilePatch[] = [];
   let inHunk = false;
+  // Which sides the last hunk line went to: "\ No newline at end of file" takes its newline back.
+  let lastSides = { before: false, after: false };
   for (const line of text.split('\n')) {
     const target = /^\+\+\+ b\/(.+)$/.exec(line);
     if (line.startsWith('diff --git ')) {
@@ -29,8 +31,13 @@ function parsePatch(text: string): FilePatch[] {
     } else if (inHunk && /^[ +-]/.test(line)) {
       const hunk = files.at(-1)!.hunks.at(-1)!;
       const body = `${line.slice(1)}\n`;
-      if (!line.startsWith('+')) hunk.before += body;
-      if (!line.startsWith('-')) hunk.after += body;
+      lastSides = { before: !line.startsWith('+'), after: !line.startsWith('-') };
+      if (lastSides.before) hunk.before += body;
+      if (lastSides.after) hunk.after += body;
+    } else if (inHunk && line.startsWith('\\')) {
+      const hunk = files.at(-1)!.hunks.at(-1)!;
+      if (lastSides.before) hunk.before = hunk.before.slice(0, -1);
+      if (lastSides.after) hunk.after = hunk.after.slice(0, -1);
     }
   }
   return files;
@@ -52,6 +59,38 @@ describe('patches to installed packages', () => {
   it('include the one to Paper’s shadow.js', () => {
     // Its namespace import of the MD2 palette, for one colour, kept all 250 in the web build.
     expect(patches.map((p) => p.pkg)).toContain('react-native-paper');
+  });
+
+  it('include the ones that lay a browser page out from its direction', () => {
+    // The browser's stand-in for the platform's direction says the document's; Paper's texts and
+    // the field's label keep to the start there, as a phone keeps them.
+    const files = patches.flatMap(({ text }) => parsePatch(text).map((p) => p.file));
+    expect(files).toEqual(
+      expect.arrayContaining([
+        'node_modules/react-native-web/dist/exports/I18nManager/index.js',
+        'node_modules/react-native-paper/lib/module/components/Typography/Text.js',
+        'node_modules/react-native-paper/lib/module/components/Typography/AnimatedText.js',
+        'node_modules/react-native-paper/lib/module/components/TextInput/TextInputOutlined.js',
+        'node_modules/react-native-paper/lib/module/components/TextInput/Label/LabelBackground.js',
+        'node_modules/react-native-paper/lib/module/components/Appbar/utils.js',
+        'node_modules/react-native-paper/lib/module/components/Snackbar.js',
+      ]),
+    );
+  });
+
+  it('include the one that hands out the add button itself, on every platform', () => {
+    // A screen reader's focus sent to the FAB's surface stays there: the surface is no control.
+    const files = patches.flatMap(({ text }) => parsePatch(text).map((p) => p.file));
+    expect(files).toEqual(
+      expect.arrayContaining(
+        [
+          'src/components/FAB/FAB.tsx',
+          'lib/commonjs/components/FAB/FAB.js',
+          'lib/module/components/FAB/FAB.js',
+          'lib/typescript/components/FAB/FAB.d.ts',
+        ].map((file) => `node_modules/react-native-paper/${file}`),
+      ),
+    );
   });
 
   describe.each(patches)('$name', ({ pkg, version, text }) => {
