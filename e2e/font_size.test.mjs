@@ -1,27 +1,19 @@
 // The browser's font size settings, as a low-vision user sets them: the app's text follows the
 // default font size, and a minimum font size cuts no text off.
-import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 
-import { BUILD, addTask, appTookOver, button, field, openAddPage } from './app.mjs';
+import { addTask, appTookOver, button, field, openAddPage } from './app.mjs';
 import { BROWSER_ARGS, PHONE, findChromium } from './browser.mjs';
-import { serve } from './server.mjs';
-
-let server;
-before(async () => {
-  server = await serve(BUILD);
-});
-after(() => server?.close());
+import { expect, test } from './fixtures.mjs';
 
 /**
  * The app in a browser whose settings give `webprefs` (Chromium's font sizes, in px), as its
  * settings page would: a profile of its own, with those preferences in it.
  */
-async function openWithFontSettings(webprefs) {
+async function openWithFontSettings(url, webprefs) {
   const profile = await mkdtemp(join(tmpdir(), 'tasks-fonts-'));
   await mkdir(join(profile, 'Default'));
   await writeFile(
@@ -35,8 +27,8 @@ async function openWithFontSettings(webprefs) {
     serviceWorkers: 'block',
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(server.url);
-  await page.getByRole('heading', { name: 'Task List' }).waitFor();
+  await page.goto(url);
+  await expect(page.getByRole('heading', { name: 'Task List' })).toBeVisible();
   await appTookOver(page);
   return {
     page,
@@ -93,7 +85,7 @@ async function labelCutOff(page) {
     }
     return found.length;
   });
-  assert.ok(clippers > 0, 'something around the label clips it');
+  expect(clippers, 'something around the label clips it').toBeGreaterThan(0);
   const whole = await page.screenshot({ clip: around, animations: 'disabled' });
   await page.evaluate(() => {
     for (const at of document.querySelectorAll('[data-was-clipping]')) {
@@ -104,11 +96,13 @@ async function labelCutOff(page) {
   return !drawn.equals(whole);
 }
 
-describe("the browser's default font size", () => {
-  test('at 20 px makes every text on both pages 1.25 times its size at 16 px', async () => {
+test.describe("the browser's default font size", () => {
+  test('at 20 px makes every text on both pages 1.25 times its size at 16 px', async ({
+    server,
+  }) => {
     const sizes = {};
     for (const size of [16, 20]) {
-      const browser = await openWithFontSettings({ default_font_size: size });
+      const browser = await openWithFontSettings(server.url, { default_font_size: size });
       try {
         sizes[size] = await textSizes(browser.page);
       } finally {
@@ -116,30 +110,30 @@ describe("the browser's default font size", () => {
       }
     }
     // The default size is the look the app was drawn for.
-    assert.deepEqual(sizes[16], { title: 22, task: 16, done: 14, field: 16, cancel: 14 });
+    expect(sizes[16]).toEqual({ title: 22, task: 16, done: 14, field: 16, cancel: 14 });
     for (const [text, size] of Object.entries(sizes[16])) {
-      assert.equal(sizes[20][text], size * 1.25, `the ${text}'s size at 20 px`);
+      expect(sizes[20][text], `the ${text}'s size at 20 px`).toBe(size * 1.25);
     }
   });
 });
 
-describe("the browser's minimum font size", () => {
+test.describe("the browser's minimum font size", () => {
   const cases = [
     { name: 'none', webprefs: {} },
     { name: '24 px', webprefs: { minimum_font_size: 24 } },
   ];
   for (const { name, webprefs } of cases) {
-    test(`${name}: the field's label is whole, floating and at rest`, async () => {
-      const browser = await openWithFontSettings(webprefs);
+    test(`${name}: the field's label is whole, floating and at rest`, async ({ server }) => {
+      const browser = await openWithFontSettings(server.url, webprefs);
       const { page } = browser;
       try {
         await openAddPage(page);
         // The page opens with the field focused, its label floated; the label then settles.
         await page.waitForTimeout(600);
-        assert.equal(await labelCutOff(page), false, 'floating');
+        expect(await labelCutOff(page), 'floating').toBe(false);
         await field(page).blur();
         await page.waitForTimeout(600);
-        assert.equal(await labelCutOff(page), false, 'at rest');
+        expect(await labelCutOff(page), 'at rest').toBe(false);
       } finally {
         await browser.close();
       }
