@@ -84,6 +84,10 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
   const fieldHost = useRef<HostInstance>(null);
   useFocusWhenShown(fieldHost, { onOpen: true, phonesOnly: true });
 
+  // A browser's textarea with its direction from its text gives every line a direction of its own,
+  // which on one long line costs seconds per change; a single line has no other to differ from.
+  const oneLine = Platform.OS === 'web' && !controller.text.includes('\n');
+
   const onAdd = () => {
     const text = controller.text;
     controller.clear();
@@ -135,7 +139,11 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
             autoFocus
             value={controller.text}
             onChangeText={controller.setText}
-            contentStyle={[styles.text, { maxHeight: room.maxHeight }]}
+            contentStyle={[
+              styles.text,
+              { maxHeight: room.maxHeight },
+              oneLine && styles.oneDirection,
+            ]}
             // Paper's own text input, also handed to the focus above (Paper's ref is a handle).
             render={(props) => (
               <NativeTextInput
@@ -175,6 +183,7 @@ const styles = StyleSheet.create({
   },
   // Phones grow a multi-line field with its text; a browser's textarea needs telling.
   text: Platform.select({ web: { fieldSizing: 'content' } as object, default: {} }),
+  oneDirection: { unicodeBidi: 'normal' } as object,
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
