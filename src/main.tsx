@@ -7,6 +7,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -357,17 +358,27 @@ export function MyHomePage({ title }: MyHomePageProps) {
   // The button stands above the bottom inset and above any message, and the list's end leaves
   // room for it, so its last card's "Done" can always be scrolled clear of both.
   const fabBottom = FAB_MARGIN + insets.bottom + messagesHeight;
+  const fabEnd = FAB_MARGIN + (I18nManager.isRTL ? insets.left : insets.right);
 
-  return (
-    <View style={styles.page}>
+  // Kept while only the messages change (a "Done" offers "Undo"): the bars, the list and "+"
+  // need not render again for it.
+  const header = useMemo(
+    () => (
       <View role="banner">
         <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
           <Appbar.Content title={title} />
         </Appbar.Header>
       </View>
-      {/* Everything below the title bar; "+" and the messages float over its foot. */}
-      <View role="main" style={styles.page}>
-        <TodoList state={state} focus={focus} endRoom={fabBottom + FAB_SIZE + FAB_MARGIN} />
+    ),
+    [theme, title],
+  );
+  const list = useMemo(
+    () => <TodoList state={state} focus={focus} endRoom={fabBottom + FAB_SIZE + FAB_MARGIN} />,
+    [state, focus, fabBottom],
+  );
+  const shieldAndFab = useMemo(
+    () => (
+      <>
         {/* Under "+" and the messages: a tap there is never the rest of a double tap on the page
             that closed (its buttons sit where the cards are), and adding one task after another
             must not wait. */}
@@ -376,17 +387,23 @@ export function MyHomePage({ title }: MyHomePageProps) {
           ref={addButton as unknown as RefObject<View>}
           icon="plus"
           accessibilityLabel="Add task"
-          style={[
-            styles.fab,
-            {
-              bottom: fabBottom,
-              end: FAB_MARGIN + (I18nManager.isRTL ? insets.left : insets.right),
-            },
-          ]}
+          style={[styles.fab, { bottom: fabBottom, end: fabEnd }]}
           onPress={() =>
             state._openAddPage(navigation, () => announce('Task added')).catch(reportError)
           }
         />
+      </>
+    ),
+    [navigation, fabBottom, fabEnd, state],
+  );
+
+  return (
+    <View style={styles.page}>
+      {header}
+      {/* Everything below the title bar; "+" and the messages float over its foot. */}
+      <View role="main" style={styles.page}>
+        {list}
+        {shieldAndFab}
         <BottomMessages
           failure={
             readFailure !== null
