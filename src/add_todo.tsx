@@ -13,6 +13,7 @@ import {
 import { Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useOneLineDirection } from './field_direction';
 import { useFocusWhenShown } from './focus';
 import { useCloseWithResult, type RootStackParamList } from './navigation';
 import { makeTodo } from './todo';
@@ -84,9 +85,7 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
   const fieldHost = useRef<HostInstance>(null);
   useFocusWhenShown(fieldHost, { onOpen: true, phonesOnly: true });
 
-  // A browser's textarea with its direction from its text gives every line a direction of its own,
-  // which on one long line costs seconds per change; a single line has no other to differ from.
-  const oneLine = Platform.OS === 'web' && !controller.text.includes('\n');
+  useOneLineDirection(fieldHost, controller.text);
 
   const onAdd = () => {
     const text = controller.text;
@@ -139,11 +138,7 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
             autoFocus
             value={controller.text}
             onChangeText={controller.setText}
-            contentStyle={[
-              styles.text,
-              { maxHeight: room.maxHeight },
-              oneLine && styles.oneDirection,
-            ]}
+            contentStyle={[styles.text, { maxHeight: room.maxHeight }]}
             // Paper's own text input, also handed to the focus above (Paper's ref is a handle).
             render={(props) => (
               <NativeTextInput
@@ -183,7 +178,6 @@ const styles = StyleSheet.create({
   },
   // Phones grow a multi-line field with its text; a browser's textarea needs telling.
   text: Platform.select({ web: { fieldSizing: 'content' } as object, default: {} }),
-  oneDirection: { unicodeBidi: 'normal' } as object,
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
