@@ -24,7 +24,8 @@ export function useOneLineDirection(field: RefObject<HostInstance | null>, text:
     const beforeInput = (event: InputEvent) => {
       const next = textAfterInsert(element, event);
       if (next !== null) {
-        setOneLine(element, !next.includes('\n'));
+        // The browser makes any carriage return a line break as it inserts.
+        setOneLine(element, !/[\r\n]/.test(next));
       }
     };
     element.addEventListener('beforeinput', beforeInput);

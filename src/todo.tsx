@@ -16,6 +16,8 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
+import { firstPaintPart } from './first_paint_parts';
+
 export type Todo = {
   readonly title: string;
   readonly isDone: boolean;
@@ -60,11 +62,16 @@ export const TodoCard = memo(function TodoCard({ todo, onDone, doneRef }: TodoCa
     <CardSurface look={look}>
       {/* Plain text rather than a List.Item: one without a press handler marks itself disabled,
           and screen readers would announce every task as unavailable. */}
-      <Text testID="card-title" variant="bodyLarge" style={[styles.title, OWN_DIRECTION]}>
+      <Text
+        testID="card-title"
+        variant={TITLE_VARIANT}
+        style={[styles.title, OWN_DIRECTION]}
+        {...firstPaintPart('title')}
+      >
         {todo.title}
       </Text>
       <View style={styles.actions}>
-        <View style={look.button}>
+        <View style={look.button} {...firstPaintPart('done')}>
           {/* The label names the task, so a screen reader's list of buttons tells them apart. */}
           <TouchableRipple
             borderless
@@ -135,7 +142,7 @@ function lookOf(theme: MD3Theme): CardLook {
   const corner = 5 * theme.roundness;
   const look: CardLook = {
     card: {
-      margin: 8,
+      margin: CARD_MARGIN,
       borderRadius: 3 * theme.roundness,
       ...(Platform.OS === 'web' && {
         backgroundColor: theme.colors.elevation.level1,
@@ -168,6 +175,17 @@ function rgba(color: string, alpha: number): string {
   return `rgba(${channels.join(', ')}, ${alpha})`;
 }
 
+/** How tall a card with one line of text is: no card is lower. */
+export function oneLineCardHeight(theme: MD3Theme): number {
+  return 2 * CARD_MARGIN + 2 * TITLE_PADDING + theme.fonts[TITLE_VARIANT].lineHeight + DONE_HEIGHT;
+}
+
+const CARD_MARGIN = 8;
+const TITLE_PADDING = 14;
+const TITLE_VARIANT = 'bodyLarge';
+// Paper's buttons are 40 high; fingers need 48.
+const DONE_HEIGHT = 48;
+
 const styles = StyleSheet.create({
   // Where Paper's card put its content.
   content: {
@@ -175,7 +193,7 @@ const styles = StyleSheet.create({
   },
   // Where List.Item placed its title.
   title: {
-    paddingVertical: 14,
+    paddingVertical: TITLE_PADDING,
     paddingStart: 16,
     paddingEnd: 24,
   },
@@ -183,12 +201,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
   },
-  // Paper's text button's label; its buttons are 40 high, and fingers need 48.
+  // Paper's text button's label.
   buttonContent: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    minHeight: 48,
+    minHeight: DONE_HEIGHT,
   },
   label: {
     textAlign: 'center',
