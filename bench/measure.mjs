@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { PHONE, launchBrowser, newPhoneContext } from '../e2e/browser.mjs';
 import { serve } from '../e2e/server.mjs';
 import { bundleComposition, firstLoadBytes, readSourceMap } from './bundle.mjs';
+import { measurePaste } from './paste.mjs';
 import { pageProbe } from './probes.mjs';
 import { TRACE_CATEGORIES, breakdown } from './trace.mjs';
 
@@ -409,6 +410,12 @@ export async function measureAll(dist, config, log) {
       }
     }
 
+    // The reference page has no add field: the paste's reference is a bare textarea on the app's.
+    const paste =
+      config.pasteRounds > 0
+        ? await measurePaste(browser, servers.app.url, { rounds: config.pasteRounds, log })
+        : null;
+
     const traceSize = sizes.includes(config.traceSize) ? config.traceSize : Math.max(...sizes);
     log(`traced pass at N=${traceSize}`);
     const trace = {};
@@ -434,6 +441,7 @@ export async function measureAll(dist, config, log) {
       figures: { app: summary('app'), reference: summary('reference') },
       saveCalls: Object.fromEntries(Object.entries(stores).map(([name, set]) => [name, [...set]])),
       bytes,
+      paste,
       bundle: composition,
       trace: { size: traceSize, ...trace },
       notes,

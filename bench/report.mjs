@@ -130,6 +130,15 @@ function targets(results) {
     [],
     1.5,
   );
+  const paste = results.paste?.field['oneLine.painted']?.median;
+  const bare = results.paste?.bare['oneLine.painted']?.median;
+  const pasteRatio = ratio(paste, bare);
+  check(
+    '1 MB one-line paste into the add field vs a bare textarea',
+    pasteRatio === null ? null : pasteRatio <= 2,
+    '≤2x',
+    times(pasteRatio),
+  );
   const gzip = results.bytes.app.total.gzip;
   check('first load, gzip', gzip <= 200_000, '≤200 kB', kb(gzip));
   // Earlier targets, met by the page's first frame rather than by the app.
@@ -155,6 +164,35 @@ function targets(results) {
   return (
     table(['target', 'value', 'goal', ''], rows) +
     '\n("Done" counts as met only when it holds on three separate full runs: this is one.)'
+  );
+}
+
+/** The add field's paste beside a bare textarea's, on the same page. */
+function pasteText(paste) {
+  const texts = [
+    ['oneLine', 'one line'],
+    ['lines', '10,000 lines'],
+  ];
+  const rows = [];
+  for (const [kind, name] of texts) {
+    for (const [figure, what] of [
+      ['painted', 'paste to first frame showing it all'],
+      ['settled', 'paste to the page quiet again'],
+    ]) {
+      const field = paste.field[`${kind}.${figure}`];
+      const bare = paste.bare[`${kind}.${figure}`];
+      rows.push([
+        `${paste.size / 1e6} MB, ${name}`,
+        what,
+        spread(field),
+        spread(bare),
+        times(ratio(field?.median, bare?.median)),
+      ]);
+    }
+  }
+  return (
+    'Paste into "New TODO" (from the clipboard, one input event), against a bare <textarea> of the same size on the same page\n' +
+    table(['text', 'step', 'add field median (p95, min–max)', 'bare textarea', 'median'], rows)
   );
 }
 
@@ -332,6 +370,7 @@ export function report(results) {
   }
   if (addRows.length > 0)
     sections.push(`"Add"\n${table(['page', 'step', 'N', 'median (p95, min–max)'], addRows)}`);
+  if (results.paste) sections.push(pasteText(results.paste));
   sections.push(compare(results, 'heap', 'JS heap after loading N tasks (MB, after a forced GC)'));
   const { reference } = results.figures;
   sections.push(

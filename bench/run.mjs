@@ -9,6 +9,7 @@
 //   BENCH_TAPS=30        "Done" taps per page and N
 //   BENCH_ADDS=5 BENCH_ADD_SIZE=10000          adds per round, and at which N
 //   BENCH_SLOW_ROUNDS=3 BENCH_SLOW_SIZES=0,1000,10000   start-up rounds at 4x CPU, and their N
+//   BENCH_PASTE_ROUNDS=3  pastes of 1 MB into the add field and into a bare textarea, per text
 //   BENCH_TRACE_SIZE=10000 BENCH_TRACE_TAPS=10 the traced pass that says where the time goes
 //   BENCH_DIST=dir       measure this export instead of building one into bench/.out/dist
 //   BENCH_OUT=dir        where the results go;  BENCH_REPORT=file.json  prints a saved result
@@ -37,6 +38,7 @@ const config = {
   addSize: number('BENCH_ADD_SIZE', SMOKE ? 1000 : 10_000),
   slowRounds: number('BENCH_SLOW_ROUNDS', SMOKE ? 1 : 3),
   slowSizes: numbers('BENCH_SLOW_SIZES', SMOKE ? [0, 100] : [0, 1000, 10_000]),
+  pasteRounds: number('BENCH_PASTE_ROUNDS', SMOKE ? 0 : 3),
   traceSize: number('BENCH_TRACE_SIZE', SMOKE ? 1000 : 10_000),
   traceTaps: number('BENCH_TRACE_TAPS', SMOKE ? 3 : 10),
 };

@@ -13,6 +13,7 @@ import {
 import { Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useOneLineDirection } from './field_direction';
 import { useFocusWhenShown } from './focus';
 import { useCloseWithResult, type RootStackParamList } from './navigation';
 import { clipToTextBox } from './text_box_clip';
@@ -88,6 +89,8 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
   // The keyboard's focus is in the field (autoFocus); a phone's screen reader is sent there too.
   const fieldHost = useRef<HostInstance>(null);
   useFocusWhenShown(fieldHost, { onOpen: true, phonesOnly: true });
+
+  useOneLineDirection(fieldHost, controller.text);
 
   const onAdd = () => {
     const text = controller.text;

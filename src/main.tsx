@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import {
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -340,17 +341,27 @@ export function MyHomePage({ title }: MyHomePageProps) {
   // The button stands above the bottom inset and above any message, and the list's end leaves
   // room for it, so its last card's "Done" can always be scrolled clear of both.
   const fabBottom = FAB_MARGIN + insets.bottom + messagesHeight;
+  const fabEnd = FAB_MARGIN + (I18nManager.isRTL ? insets.left : insets.right);
 
-  return (
-    <View style={styles.page}>
+  // Kept while only the messages change (a "Done" offers "Undo"): the bars, the list and "+"
+  // need not render again for it.
+  const header = useMemo(
+    () => (
       <View role="banner">
         <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
           <Appbar.Content title={title} />
         </Appbar.Header>
       </View>
-      {/* Everything below the title bar; "+" and the messages float over its foot. */}
-      <View role="main" style={styles.page}>
-        <TodoList state={state} focus={focus} endRoom={fabBottom + FAB_SIZE + FAB_MARGIN} />
+    ),
+    [theme, title],
+  );
+  const list = useMemo(
+    () => <TodoList state={state} focus={focus} endRoom={fabBottom + FAB_SIZE + FAB_MARGIN} />,
+    [state, focus, fabBottom],
+  );
+  const shieldAndFab = useMemo(
+    () => (
+      <>
         {/* Under "+" and the messages: a tap there is never the rest of a double tap on the page
             that closed (its buttons sit where the cards are), and adding one task after another
             must not wait. */}
@@ -360,18 +371,24 @@ export function MyHomePage({ title }: MyHomePageProps) {
           touchableRef={addButton as unknown as RefObject<View>}
           icon="plus"
           accessibilityLabel="Add task"
-          style={[
-            styles.fab,
-            {
-              bottom: fabBottom,
-              end: FAB_MARGIN + (I18nManager.isRTL ? insets.left : insets.right),
-            },
-          ]}
+          style={[styles.fab, { bottom: fabBottom, end: fabEnd }]}
           onPress={() =>
             state._openAddPage(openAddPage, () => announce('Task added')).catch(reportError)
           }
           {...firstPaintPart('add')}
         />
+      </>
+    ),
+    [navigation, fabBottom, fabEnd, state, openAddPage],
+  );
+
+  return (
+    <View style={styles.page}>
+      {header}
+      {/* Everything below the title bar; "+" and the messages float over its foot. */}
+      <View role="main" style={styles.page}>
+        {list}
+        {shieldAndFab}
         <BottomMessages
           failure={
             readFailure !== null
