@@ -14,12 +14,10 @@ import { Appbar, Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFocusWhenShown } from './focus';
-import { useCloseWithResult, type RootStackParamList } from './navigation';
+import { ADD_TODO_TITLE, useCloseWithResult, type RootStackParamList } from './navigation';
 import { makeTodo } from './todo';
 
 type AddTodoPageProps = NativeStackScreenProps<RootStackParamList, 'AddTodo'>;
-
-export const ADD_TODO_TITLE = 'Add Task';
 
 // The outlined field's border and floating label around its text area.
 const FIELD_CHROME = 16;

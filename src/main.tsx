@@ -28,7 +28,7 @@ import {
 import { Appbar, FAB, PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ADD_TODO_TITLE, AddTodoPage } from './add_todo';
+import { AddTodoScreen, loadAddPage } from './add_page';
 import { LiveRegions, announce } from './announcer';
 import {
   firstPaintTasks,
@@ -39,7 +39,12 @@ import {
 import { ListFocus, useFocusWhenShown } from './focus';
 import { AppIcon } from './icons';
 import { BottomMessages } from './messages';
-import { openForResult, useFallbackResult, type RootStackParamList } from './navigation';
+import {
+  ADD_TODO_TITLE,
+  openForResult,
+  useFallbackResult,
+  type RootStackParamList,
+} from './navigation';
 import { describeReadFailure, describeSaveFailure, getPreferences } from './preferences';
 import { useReducedMotion } from './reduced_motion';
 import { reportError } from './report';
@@ -353,6 +358,12 @@ export function MyHomePage({ title }: MyHomePageProps) {
       state.replayTaps(takeOverFirstPaint(), navigation);
     }
   }, [state, loaded, navigation]);
+  // Once this screen is up, the add page's script comes in, before "+" needs it.
+  useEffect(() => {
+    if (loaded) {
+      loadAddPage().catch(reportError);
+    }
+  }, [loaded]);
 
   // The button stands above the bottom inset and above any message, and the list's end leaves
   // room for it, so its last card's "Done" can always be scrolled clear of both.
@@ -575,7 +586,7 @@ export function MyApp() {
             </Stack.Screen>
             <Stack.Screen
               name="AddTodo"
-              component={AddTodoPage}
+              component={AddTodoScreen}
               options={{ title: ADD_TODO_TITLE }}
             />
           </Stack.Navigator>
