@@ -45,6 +45,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// One naming order for every module's variables (see the file).
+config.transformer.minifierPath = path.join(__dirname, 'scripts/minify.js');
 // A second compress pass finds what the first one's changes made removable.
 config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
