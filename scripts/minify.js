@@ -1,6 +1,6 @@
 // Metro's terser minifier, naming every module's variables in one fixed order. Left to itself,
 // terser orders the letters by each module's own character counts, so the same code gets other
-// names in each module and the bundle compresses worse; one order saves about 6 kB of gzip.
+// names in each module and the bundle compresses worse; one order saves about 3 kB of gzip.
 const minifyTerser = require('metro-minify-terser');
 
 // The letters and digits by how often they occur in the web bundle's unmangled text (its words,
