@@ -25,7 +25,9 @@ import {
   type ListRenderItem,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, FAB, PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
+import { Appbar, PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
+// The FAB alone: Paper's index adds its group, which the app has no use for.
+import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddTodoScreen, loadAddPage } from './add_page';
