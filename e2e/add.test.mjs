@@ -219,3 +219,45 @@ describe('loading the address of the add page', () => {
     });
   }
 });
+
+describe("the add page's own script", () => {
+  const ADD_SCRIPT = /\/_expo\/static\/js\/web\/add_todo-[0-9a-f]+\.js$/;
+
+  test('comes once the home screen is up, so "+" needs no fetch of its own', async () => {
+    let fetched;
+    const { context, page, errors } = await openApp(app, {
+      todos: ['one'],
+      prepare: (context) => {
+        fetched = new Promise((resolve) =>
+          context.on('requestfinished', (request) => ADD_SCRIPT.test(request.url()) && resolve()),
+        );
+      },
+    });
+    await fetched;
+    // From here no script can come: the page opens from what is already in.
+    await context.route(/\.js$/, (route) => route.abort());
+    await addTask(page, 'two');
+    assert.deepEqual(await waitForCards(page, ['one', 'two']), ['one', 'two']);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('that cannot be fetched leaves "+" going back home, and the next "+" tries again', async () => {
+    let blocked = true;
+    const { context, page, errors } = await openApp(app, {
+      todos: ['one'],
+      prepare: (context) =>
+        context.route(ADD_SCRIPT, (route) => (blocked ? route.abort() : route.continue())),
+    });
+    await button(page, 'Add task').tap();
+    await backOnHome(page);
+    assert.deepEqual(await cardTexts(page), ['one']);
+
+    blocked = false;
+    await addTask(page, 'two');
+    assert.deepEqual(await waitForCards(page, ['one', 'two']), ['one', 'two']);
+    assert.deepEqual(await waitForStored(page, ['one', 'two']), ['one', 'two']);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -1,8 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Suspense, use, useEffect } from 'react';
+import { Suspense, use, useEffect, useState } from 'react';
 
 import { useCloseWithResult, type RootStackParamList } from './navigation';
-import { reportError } from './report';
 
 type AddTodoPageProps = NativeStackScreenProps<RootStackParamList, 'AddTodo'>;
 type Page = (props: AddTodoPageProps) => React.ReactNode;
@@ -13,13 +12,13 @@ type Page = (props: AddTodoPageProps) => React.ReactNode;
 let page: Page | null = null;
 let loading: Promise<Page> | null = null;
 
-/** Starts loading the add page, once; settles with it. */
+/** Starts loading the add page, once; settles with it, or with a page that goes back. */
 export function loadAddPage(): Promise<Page> {
   loading ??= import('./add_todo').then(
     (module) => (page = module.AddTodoPage),
-    (error: unknown) => {
-      // Offline before the script ever came: this opening goes back, and the next tries again.
-      reportError(error);
+    () => {
+      // Offline before the script ever came, an expected state and no fault: this opening goes
+      // back, and the next tries again.
       loading = null;
       return Unavailable;
     },
@@ -33,8 +32,8 @@ function Unavailable({ navigation, route }: AddTodoPageProps) {
   return null;
 }
 
-function LoadedAddPage(props: AddTodoPageProps) {
-  const Loaded = page ?? use(loadAddPage());
+function LoadedAddPage({ loading, ...props }: AddTodoPageProps & { loading: Promise<Page> }) {
+  const Loaded = page ?? use(loading);
   // Loaded once and kept: the same component on every render.
   // eslint-disable-next-line react-hooks/static-components
   return <Loaded {...props} />;
@@ -42,9 +41,12 @@ function LoadedAddPage(props: AddTodoPageProps) {
 
 /** The add page: drawn at once when its script is in, else as soon as it arrives. */
 export function AddTodoScreen(props: AddTodoPageProps) {
+  // One load for this opening (a failed one is tried again by the next), kept above the boundary
+  // so that waiting for it keeps it.
+  const [loading] = useState(loadAddPage);
   return (
     <Suspense fallback={null}>
-      <LoadedAddPage {...props} />
+      <LoadedAddPage loading={loading} {...props} />
     </Suspense>
   );
 }
