@@ -1,14 +1,11 @@
-// What every test file needs: the built app served, a browser, and pages opened on a given store.
-import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+// What the browser tests (and the README's pictures) do to the app: open it on a given store, use
+// it as a person would, and read what it stored.
+import { expect } from '@playwright/test';
 import { resolve } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import '../scripts/node_hooks.mjs';
-import { launchBrowser, newPhoneContext } from './browser.mjs';
-import { serve } from './server.mjs';
+import { newPhoneContext } from './browser.mjs';
 
 // WEB_BUILD lets runs that share a machine keep their builds apart.
 export const BUILD = resolve(
@@ -19,35 +16,6 @@ export const BUILD = resolve(
 const { STORAGE_NAMES } = await import('../src/storage_names.ts');
 export const TODOS_KEY = STORAGE_NAMES.todos;
 const { database: DATABASE, objectStore: OBJECT_STORE } = STORAGE_NAMES;
-
-/** Serves the build and launches Chromium; `close()` ends both. */
-export async function startApp() {
-  if (!existsSync(`${BUILD}/index.html`)) {
-    throw new Error(`${BUILD}/index.html is missing: \`npm run test:e2e\` builds it first`);
-  }
-  const server = await serve(BUILD);
-  const browser = await launchBrowser();
-  return {
-    url: server.url,
-    server,
-    browser,
-    close: async () => {
-      await browser.close();
-      await server.close();
-    },
-  };
-}
-
-/**
- * The app and a browser for the test file that calls it: started before its first test, closed
- * after its last. Its fields are there once the tests run.
- */
-export function serveAppForThisFile() {
-  const app = {};
-  before(async () => Object.assign(app, await startApp()));
-  after(() => app.close?.());
-  return app;
-}
 
 // Each puts the stored list where the app finds it, once per tab (sessionStorage lives as long as
 // the tab), before the app's first script runs; reloads then see whatever the app stored since.
@@ -72,16 +40,18 @@ const SEEDERS = {
 };
 
 /**
- * A new phone context and a page of the app, opened with `todos` (a list, or a raw string stored
- * as it is) already stored in `seedIn`; `prepare(context)` runs before the page is opened. Returns
- * once the app has taken over from the page's first frame, unless `untilApp` is false.
+ * A new phone context of `browser` and a page of the app at `url`, opened with `todos` (a list, or
+ * a raw string stored as it is) already stored in `seedIn`; `prepare(context)` runs before the page
+ * is opened. Returns once the app has taken over from the page's first frame, unless `untilApp` is
+ * false. The caller closes the context.
  */
 export async function openApp(
-  app,
+  browser,
+  url,
   { todos, seedIn = 'indexedDB', path = '/', prepare, untilApp = true, ...contextOptions } = {},
 ) {
   // No service worker: these tests are about the app, and a worker's caching is tested on its own.
-  const context = await newPhoneContext(app.browser, {
+  const context = await newPhoneContext(browser, {
     serviceWorkers: 'block',
     ...contextOptions,
   });
@@ -93,8 +63,8 @@ export async function openApp(
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
-  await page.goto(app.url + path);
-  await page.getByRole('heading', { name: 'Task List' }).waitFor();
+  await page.goto(url + path);
+  await expect(page.getByRole('heading', { name: 'Task List' })).toBeVisible();
   if (untilApp) {
     // A tap on the first frame is only passed on to the app, and one that straddles the moment
     // the app takes over can be lost: tests start from the app.
@@ -103,7 +73,7 @@ export async function openApp(
   return { context, page, errors };
 }
 
-export const appTookOver = (page) => page.locator('#first-paint').waitFor({ state: 'detached' });
+export const appTookOver = (page) => expect(page.locator('#first-paint')).toHaveCount(0);
 
 /**
  * The raw value stored under `key`, or null. Reads without creating the database: one made here
@@ -159,6 +129,21 @@ export function writeStored(page, key, value) {
   return page.evaluate(writeRaw, [DATABASE, OBJECT_STORE, key, value]);
 }
 
+export function storedValue(page, key) {
+  return page.evaluate(readStored, [DATABASE, OBJECT_STORE, key]);
+}
+
+/** The stored list, parsed, or null when there is none. */
+export async function storedTodos(page) {
+  const raw = await storedValue(page, TODOS_KEY);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+/** Waits until the stored list equals `expected`; fails with the last list read. */
+export function expectStored(page, expected, message) {
+  return expect.poll(() => storedTodos(page), { message }).toEqual(expected);
+}
+
 /**
  * Holds back the app's script until `release()` (or answers it with `respond(route)`), so only
  * the first frame is up; `requested` settles when the page asks for the script, which it does
@@ -180,38 +165,29 @@ export async function holdAppScript(context) {
   return hold;
 }
 
-export function storedValue(page, key) {
-  return page.evaluate(readStored, [DATABASE, OBJECT_STORE, key]);
-}
-
-/** The stored list, parsed, or null when there is none. */
-export async function storedTodos(page) {
-  const raw = await storedValue(page, TODOS_KEY);
-  return raw === null ? null : JSON.parse(raw);
-}
-
 export const field = (page) =>
   page.getByLabel('New TODO', { exact: true }).and(page.getByRole('textbox'));
 export const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 export async function openAddPage(page) {
   await button(page, 'Add task').tap();
-  await page.getByRole('heading', { name: 'Add Task' }).waitFor();
+  await expect(page.getByRole('heading', { name: 'Add Task' })).toBeVisible();
 }
 
 export async function backOnHome(page) {
-  await page.getByRole('heading', { name: 'Task List' }).waitFor();
-  assert.equal(new URL(page.url()).pathname, '/');
-  assert.equal(await page.getByRole('heading', { name: 'Add Task' }).count(), 0);
+  await expect(page.getByRole('heading', { name: 'Task List' })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(await page.getByRole('heading', { name: 'Add Task' }).count()).toBe(0);
 }
 
-/** Opens the add page, types `text` as a person would, taps Add and waits for the list. */
+/** Opens the add page, types `text` as a person would, taps Add and waits for its card. */
 export async function addTask(page, text) {
   await openAddPage(page);
   await field(page).tap();
   await page.keyboard.type(text);
   await button(page, 'Add').tap();
   await backOnHome(page);
+  await expect(page.getByTestId('card').getByText(text, { exact: true }).last()).toBeVisible();
 }
 
 export function doneButtons(page) {
@@ -225,36 +201,9 @@ export function cardTexts(page) {
     .evaluateAll((cards) => cards.map((card) => card.querySelector('[dir="auto"]').textContent));
 }
 
-/** Waits until the cards show `expected`, then returns; fails with the last texts seen. */
-export async function waitForCards(page, expected) {
-  const want = JSON.stringify(expected);
-  try {
-    await page.waitForFunction(
-      (json) => {
-        const texts = [...document.querySelectorAll('[data-testid="card"]')].map(
-          (card) => card.querySelector('[dir="auto"]').textContent,
-        );
-        return JSON.stringify(texts) === json;
-      },
-      want,
-      { timeout: 5_000 },
-    );
-  } catch {
-    // The assertion below reports what was on screen instead of a bare timeout.
-  }
-  return cardTexts(page);
-}
-
-/** Waits until the stored list equals `expected`, then returns what is stored. */
-export async function waitForStored(page, expected) {
-  const want = JSON.stringify(expected);
-  // Polled from here: waitForFunction takes the promise an async check returns for a yes, and
-  // would return at once, before the save it waits for.
-  const deadline = Date.now() + 5_000;
-  while ((await storedValue(page, TODOS_KEY)) !== want && Date.now() < deadline) {
-    await sleep(50);
-  }
-  return storedTodos(page);
+/** Waits until the cards show `expected`; fails with the last texts seen. */
+export function expectCards(page, expected, message) {
+  return expect.poll(() => cardTexts(page), { message }).toEqual(expected);
 }
 
 /** For `addInitScript`: every IndexedDB write of the page fails while its `failWrites` is set. */

@@ -1,7 +1,7 @@
 // Finds the system's Chromium and opens phone-sized pages in it; never downloads a browser.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 
 const NAMES = ['chromium', 'chromium-browser'];
 

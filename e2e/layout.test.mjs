@@ -1,11 +1,8 @@
 // Layouts that are easy to break: right-to-left, and text much larger than usual.
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
 import { PNG } from 'pngjs';
 
-import { button, doneButtons, field, openAddPage, openApp, serveAppForThisFile } from './app.mjs';
-
-const app = serveAppForThisFile();
+import { button, doneButtons, field, openAddPage } from './app.mjs';
+import { expect, test } from './fixtures.mjs';
 
 const TASKS = ['buy milk', 'call mum\nabout Sunday and ask about the train times for next week'];
 
@@ -27,167 +24,175 @@ function clipped(page, selector) {
     );
 }
 
-describe('right to left', () => {
-  test('the card\'s "Done" and the add page\'s buttons are packed at the end, the left', async () => {
-    const { context, page } = await openApp(app, { todos: TASKS });
-    await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
-    const card = await box(page.getByTestId('card').first());
-    const done = await box(doneButtons(page).first());
-    assert.ok(done.x - card.x < 40, `Done starts ${done.x - card.x}px from the card's left edge`);
-
-    await openAddPage(page);
-    await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
-    const add = await box(button(page, 'Add'));
-    const cancel = await box(button(page, 'Cancel'));
-    assert.ok(add.x < cancel.x, '"Add" comes last, at the left, with "Cancel" to its right');
-    assert.ok(add.x < 40, `"Add" starts ${add.x}px from the left edge`);
-    await context.close();
-  });
-});
-
-describe("a task's own direction", () => {
-  const cases = [
-    { text: 'שלום עולם', direction: 'rtl', side: 'right' },
-    { text: 'مرحبا بالعالم', direction: 'rtl', side: 'right' },
-    { text: 'לקנות milk ו-bread', direction: 'rtl', side: 'right' },
-    { text: 'buy חלב', direction: 'ltr', side: 'left' },
-  ];
-  for (const layout of ['ltr', 'rtl']) {
-    test(`comes from its first strong character, in a ${layout} layout`, async () => {
-      const { context, page } = await openApp(app, { todos: cases.map(({ text }) => text) });
-      await page.evaluate((dir) => document.documentElement.setAttribute('dir', dir), layout);
-      for (const { text, direction, side } of cases) {
-        const title = page.getByTestId('card').getByText(text, { exact: true });
-        const seen = await title.evaluate((element) => {
-          const range = document.createRange();
-          range.selectNodeContents(element);
-          const line = range.getBoundingClientRect();
-          const room = element.getBoundingClientRect();
-          return {
-            direction: getComputedStyle(element).direction,
-            // Where the text's line sits in its box: flush with one side.
-            left: Math.round(line.left - room.left),
-            right: Math.round(room.right - line.right),
-          };
-        });
-        assert.equal(seen.direction, direction, `the direction of ${JSON.stringify(text)}`);
-        const [near, far] = side === 'right' ? [seen.right, seen.left] : [seen.left, seen.right];
-        assert.ok(
-          near < 30 && far > 100,
-          `${JSON.stringify(text)} should sit at the ${side}: ${JSON.stringify(seen)}`,
+/** Every visible control (and card) without a line of a real colour around it. */
+function edgeless(page) {
+  return page.locator('[role="button"], [data-testid="card"]').evaluateAll((all) =>
+    all
+      .filter((element) => element.checkVisibility())
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        const drawn = (width, lineStyle, color) =>
+          parseFloat(width) > 0 &&
+          lineStyle !== 'none' &&
+          color !== 'transparent' &&
+          !/rgba\(.*, 0\)$/.test(color);
+        return !(
+          drawn(style.outlineWidth, style.outlineStyle, style.outlineColor) ||
+          drawn(style.borderTopWidth, style.borderTopStyle, style.borderTopColor)
         );
-      }
-      await context.close();
-    });
-  }
-});
+      })
+      .map((element) => element.getAttribute('aria-label') ?? element.textContent),
+  );
+}
 
-describe('forced colours', () => {
-  /** Every visible control (and card) without a line of a real colour around it. */
-  function edgeless(page) {
-    return page.locator('[role="button"], [data-testid="card"]').evaluateAll((all) =>
-      all
-        .filter((element) => element.checkVisibility())
-        .filter((element) => {
-          const style = getComputedStyle(element);
-          const drawn = (width, lineStyle, color) =>
-            parseFloat(width) > 0 &&
-            lineStyle !== 'none' &&
-            color !== 'transparent' &&
-            !/rgba\(.*, 0\)$/.test(color);
-          return !(
-            drawn(style.outlineWidth, style.outlineStyle, style.outlineColor) ||
-            drawn(style.borderTopWidth, style.borderTopStyle, style.borderTopColor)
-          );
-        })
-        .map((element) => element.getAttribute('aria-label') ?? element.textContent),
-    );
-  }
+test.describe('layouts: right to left, forced colours, focus rings, less motion, large text', () => {
+  test.describe('right to left', () => {
+    test('the card\'s "Done" and the add page\'s buttons are packed at the end, the left', async ({
+      app,
+    }) => {
+      const { page } = await app.open({ todos: TASKS });
+      await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
+      const card = await box(page.getByTestId('card').first());
+      const done = await box(doneButtons(page).first());
+      expect(
+        done.x - card.x,
+        `Done starts ${done.x - card.x}px from the card's left edge`,
+      ).toBeLessThan(40);
 
-  test('every card and button keeps a visible edge on both pages', async () => {
-    const { context, page } = await openApp(app, { todos: TASKS, forcedColors: 'active' });
-    assert.equal(await page.getByTestId('card').count(), 2);
-    assert.deepEqual(await edgeless(page), []);
-    await openAddPage(page);
-    assert.deepEqual(await edgeless(page), []);
-    await context.close();
-  });
-});
-
-describe('focus rings', () => {
-  test("the back button's ring is drawn whole, not cut to arcs by its round wrapper", async () => {
-    const { context, page } = await openApp(app);
-    await openAddPage(page);
-    // From the field, which has the focus on opening, back to the arrow: a keyboard user's way.
-    await field(page).focus();
-    await page.keyboard.press('Shift+Tab');
-    const back = button(page, 'Back');
-    assert.ok(await back.evaluate((element) => element.matches(':focus-visible')));
-    const { x, y, width } = await back.boundingBox();
-    const png = PNG.sync.read(await page.screenshot({ scale: 'css' }));
-    const at = (px, py) => {
-      const i = (Math.round(py) * png.width + Math.round(px)) * 4;
-      return [png.data[i], png.data[i + 1], png.data[i + 2]];
-    };
-    const bar = at(x + width + 150, y + 4);
-    const [cx, cy] = [x + width / 2, y + width / 2];
-    // Eight points on the ring, the diagonals among them, where a square ring clipped by a circle
-    // leaves gaps.
-    const missing = [0, 45, 90, 135, 180, 225, 270, 315].filter((degrees) => {
-      const rad = (degrees * Math.PI) / 180;
-      const points = [18, 19, 20, 21, 22, 23, 24].map((r) =>
-        at(cx + r * Math.cos(rad), cy + r * Math.sin(rad)),
+      await openAddPage(page);
+      await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
+      const add = await box(button(page, 'Add'));
+      const cancel = await box(button(page, 'Cancel'));
+      expect(add.x, '"Add" comes last, at the left, with "Cancel" to its right').toBeLessThan(
+        cancel.x,
       );
-      return !points.some((rgb) => rgb.some((channel, i) => Math.abs(channel - bar[i]) > 60));
+      expect(add.x, `"Add" starts ${add.x}px from the left edge`).toBeLessThan(40);
     });
-    assert.deepEqual(missing, [], 'directions where the ring is not drawn');
-    await context.close();
   });
-});
 
-describe('reduced motion', () => {
-  test("the field's label moves at once when the user asks for less motion", async () => {
-    const { context, page } = await openApp(app, { reducedMotion: 'reduce' });
-    await openAddPage(page);
-    const label = page.getByText('New TODO', { exact: true }).first();
-    // The page opens with the field focused, its label floated up out of the text's way.
-    await page.waitForTimeout(500);
-    const floated = await box(label);
-    await field(page).evaluate((element) => element.blur());
-    const atOnce = await box(label);
-    await page.waitForTimeout(500);
-    const settled = await box(label);
-    assert.notDeepEqual(settled, floated, 'the empty field takes its label back');
-    assert.deepEqual(atOnce, settled, 'and it is already there in the first frame after the blur');
-    await context.close();
+  test.describe("a task's own direction", () => {
+    const cases = [
+      { text: 'שלום עולם', direction: 'rtl', side: 'right' },
+      { text: 'مرحبا بالعالم', direction: 'rtl', side: 'right' },
+      { text: 'לקנות milk ו-bread', direction: 'rtl', side: 'right' },
+      { text: 'buy חלב', direction: 'ltr', side: 'left' },
+    ];
+    for (const layout of ['ltr', 'rtl']) {
+      test(`comes from its first strong character, in a ${layout} layout`, async ({ app }) => {
+        const { page } = await app.open({ todos: cases.map(({ text }) => text) });
+        await page.evaluate((dir) => document.documentElement.setAttribute('dir', dir), layout);
+        for (const { text, direction, side } of cases) {
+          const title = page.getByTestId('card').getByText(text, { exact: true });
+          const seen = await title.evaluate((element) => {
+            const range = document.createRange();
+            range.selectNodeContents(element);
+            const line = range.getBoundingClientRect();
+            const room = element.getBoundingClientRect();
+            return {
+              direction: getComputedStyle(element).direction,
+              // Where the text's line sits in its box: flush with one side.
+              left: Math.round(line.left - room.left),
+              right: Math.round(room.right - line.right),
+            };
+          });
+          expect(seen.direction, `the direction of ${JSON.stringify(text)}`).toBe(direction);
+          const [near, far] = side === 'right' ? [seen.right, seen.left] : [seen.left, seen.right];
+          expect(
+            near < 30 && far > 100,
+            `${JSON.stringify(text)} should sit at the ${side}: ${JSON.stringify(seen)}`,
+          ).toBe(true);
+        }
+      });
+    }
   });
-});
 
-describe('text twice the usual size', () => {
-  test('nothing overlaps or is cut off on either page', async () => {
-    const { context, page } = await openApp(app, { todos: TASKS });
-    // Page zoom scales every length as a large system font would, with a narrower screen.
-    await page.evaluate(() => (document.documentElement.style.zoom = '2'));
-    const [first, second] = await page.getByTestId('card').all();
-    const firstBox = await box(first);
-    const secondBox = await box(second);
-    assert.ok(firstBox.y + firstBox.height <= secondBox.y, 'the cards do not overlap');
-    const text = await box(second.getByText(/call mum/));
-    const done = await box(second.getByRole('button', { name: /^Done/ }));
-    assert.ok(text.y + text.height <= done.y, 'the whole text sits above its "Done"');
-    assert.deepEqual(await clipped(page, '[data-testid="card"] [dir="auto"]'), []);
+  test.describe('forced colours', () => {
+    test('every card and button keeps a visible edge on both pages', async ({ app }) => {
+      const { page } = await app.open({ todos: TASKS, forcedColors: 'active' });
+      expect(await page.getByTestId('card').count()).toBe(2);
+      expect(await edgeless(page)).toEqual([]);
+      await openAddPage(page);
+      expect(await edgeless(page)).toEqual([]);
+    });
+  });
 
-    await openAddPage(page);
-    await field(page).fill('a task');
-    const input = await box(field(page));
-    const cancel = await box(button(page, 'Cancel'));
-    const add = await box(button(page, 'Add'));
-    assert.ok(
-      input.y + input.height <= Math.min(cancel.y, add.y),
-      'the buttons sit below the field',
-    );
-    assert.ok(cancel.x + cancel.width <= add.x, 'the buttons do not overlap');
-    assert.deepEqual(await clipped(page, 'button, [role="button"]'), []);
-    await context.close();
+  test.describe('focus rings', () => {
+    test("the back button's ring is drawn whole, not cut to arcs by its round wrapper", async ({
+      app,
+    }) => {
+      const { page } = await app.open();
+      await openAddPage(page);
+      // From the field, which has the focus on opening, back to the arrow: a keyboard user's way.
+      await field(page).focus();
+      await page.keyboard.press('Shift+Tab');
+      const back = button(page, 'Back');
+      expect(await back.evaluate((element) => element.matches(':focus-visible'))).toBe(true);
+      const { x, y, width } = await back.boundingBox();
+      const png = PNG.sync.read(await page.screenshot({ scale: 'css' }));
+      const at = (px, py) => {
+        const i = (Math.round(py) * png.width + Math.round(px)) * 4;
+        return [png.data[i], png.data[i + 1], png.data[i + 2]];
+      };
+      const bar = at(x + width + 150, y + 4);
+      const [cx, cy] = [x + width / 2, y + width / 2];
+      // Eight points on the ring, the diagonals among them, where a square ring clipped by a circle
+      // leaves gaps.
+      const missing = [0, 45, 90, 135, 180, 225, 270, 315].filter((degrees) => {
+        const rad = (degrees * Math.PI) / 180;
+        const points = [18, 19, 20, 21, 22, 23, 24].map((r) =>
+          at(cx + r * Math.cos(rad), cy + r * Math.sin(rad)),
+        );
+        return !points.some((rgb) => rgb.some((channel, i) => Math.abs(channel - bar[i]) > 60));
+      });
+      expect(missing, 'directions where the ring is not drawn').toEqual([]);
+    });
+  });
+
+  test.describe('reduced motion', () => {
+    test("the field's label moves at once when the user asks for less motion", async ({ app }) => {
+      const { page } = await app.open({ reducedMotion: 'reduce' });
+      await openAddPage(page);
+      const label = page.getByText('New TODO', { exact: true }).first();
+      // The page opens with the field focused, its label floated up out of the text's way.
+      await page.waitForTimeout(500);
+      const floated = await box(label);
+      await field(page).evaluate((element) => element.blur());
+      const atOnce = await box(label);
+      await page.waitForTimeout(500);
+      const settled = await box(label);
+      expect(settled, 'the empty field takes its label back').not.toEqual(floated);
+      expect(atOnce, 'and it is already there in the first frame after the blur').toEqual(settled);
+    });
+  });
+
+  test.describe('text twice the usual size', () => {
+    test('nothing overlaps or is cut off on either page', async ({ app }) => {
+      const { page } = await app.open({ todos: TASKS });
+      // Page zoom scales every length as a large system font would, with a narrower screen.
+      await page.evaluate(() => (document.documentElement.style.zoom = '2'));
+      const [first, second] = await page.getByTestId('card').all();
+      const firstBox = await box(first);
+      const secondBox = await box(second);
+      expect(firstBox.y + firstBox.height, 'the cards do not overlap').toBeLessThanOrEqual(
+        secondBox.y,
+      );
+      const text = await box(second.getByText(/call mum/));
+      const done = await box(second.getByRole('button', { name: /^Done/ }));
+      expect(text.y + text.height, 'the whole text sits above its "Done"').toBeLessThanOrEqual(
+        done.y,
+      );
+      expect(await clipped(page, '[data-testid="card"] [dir="auto"]')).toEqual([]);
+
+      await openAddPage(page);
+      await field(page).fill('a task');
+      const input = await box(field(page));
+      const cancel = await box(button(page, 'Cancel'));
+      const add = await box(button(page, 'Add'));
+      expect(input.y + input.height, 'the buttons sit below the field').toBeLessThanOrEqual(
+        Math.min(cancel.y, add.y),
+      );
+      expect(cancel.x + cancel.width, 'the buttons do not overlap').toBeLessThanOrEqual(add.x);
+      expect(await clipped(page, 'button, [role="button"]')).toEqual([]);
+    });
   });
 });

@@ -4,9 +4,9 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
+import { BUILD, addTask, openApp } from './app.mjs';
 import { launchBrowser } from './browser.mjs';
 import { serve } from './server.mjs';
-import { BUILD, addTask, openHome } from './site.mjs';
 
 const DOCS = fileURLToPath(new URL('../docs', import.meta.url));
 const TASKS = ['Buy milk', 'Call mum\nabout Sunday', 'Book the dentist'];
@@ -22,7 +22,10 @@ const server = await serve(BUILD);
 const browser = await launchBrowser();
 try {
   for (const colorScheme of ['light', 'dark']) {
-    const { context, page, errors } = await openHome(browser, server.url, { colorScheme });
+    const { context, page, errors } = await openApp(browser, server.url, {
+      colorScheme,
+      serviceWorkers: 'allow',
+    });
     for (const task of TASKS) {
       await addTask(page, task);
     }

@@ -1,8 +1,7 @@
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-
-import { appTookOver, openApp, serveAppForThisFile } from './app.mjs';
+// The colour scheme the system asks for, from the page's first frame on and when it changes.
+import { appTookOver } from './app.mjs';
 import { DARK, LIGHT, rgba } from './colors.mjs';
+import { expect, test } from './fixtures.mjs';
 
 // Points in the title bar, beside the top card (inside the list) and below the cards of a short list.
 const POINTS = {
@@ -39,40 +38,30 @@ function colorsOnScreen(page) {
   return page.evaluate(inPage(''));
 }
 
-/** Waits for the title bar to turn `expected`; the caller's assertion reports a miss. */
-async function waitForTitleBar(page, expected) {
+/** Waits for the title bar to turn `expected`; the caller's checks then report any other miss. */
+async function expectTitleBar(page, expected) {
   const want = `rgb(${rgba(expected).slice(0, 3).join(', ')})`;
-  await page
-    .waitForFunction(inPage(`.titleBar === ${JSON.stringify(want)}`), undefined, {
-      timeout: 10_000,
-    })
-    .catch(() => undefined);
+  await expect.poll(() => page.evaluate(inPage('.titleBar'))).toBe(want);
 }
 
-function assertScheme(seen, theme, when) {
-  assert.deepEqual(rgba(seen.titleBar), rgba(theme.inversePrimary), `title bar ${when}`);
-  assert.deepEqual(
-    rgba(seen.besideCard),
+function expectScheme(seen, theme, when) {
+  expect(rgba(seen.titleBar), `title bar ${when}`).toEqual(rgba(theme.inversePrimary));
+  expect(rgba(seen.besideCard), `background beside the cards ${when}`).toEqual(
     rgba(theme.background),
-    `background beside the cards ${when}`,
   );
-  assert.deepEqual(
-    rgba(seen.belowCards),
+  expect(rgba(seen.belowCards), `background below the cards ${when}`).toEqual(
     rgba(theme.background),
-    `background below the cards ${when}`,
   );
 }
 
-const app = serveAppForThisFile();
-
-describe('colour scheme', () => {
+test.describe('colour scheme: light or dark from the first frame, and a switch while open', () => {
   const cases = [
     { scheme: 'light', theme: LIGHT },
     { scheme: 'dark', theme: DARK },
   ];
   for (const { scheme, theme } of cases) {
-    test(`${scheme} from the first frame`, async () => {
-      const { context, page } = await openApp(app, { colorScheme: scheme, todos: ['one card'] });
+    test(`${scheme} from the first frame`, async ({ app }) => {
+      const { context, page } = await app.open({ colorScheme: scheme, todos: ['one card'] });
       // A mutation observer runs before the browser paints what was added: the page's own first
       // frame, or the app's first render where there is none.
       await context.addInitScript(`{
@@ -88,32 +77,30 @@ describe('colour scheme', () => {
       await appTookOver(page);
 
       const firstFrame = await page.evaluate(() => window.__firstFrame);
-      assertScheme(firstFrame, theme, 'in the first frame');
-      assertScheme(await colorsOnScreen(page), theme, 'once the cards are in');
-      await context.close();
+      expectScheme(firstFrame, theme, 'in the first frame');
+      expectScheme(await colorsOnScreen(page), theme, 'once the cards are in');
     });
   }
 
-  test('follows a switch of the system setting while open, both ways', async () => {
-    const { context, page } = await openApp(app, { colorScheme: 'light', todos: ['one card'] });
-    await page.getByText('one card').waitFor();
-    assertScheme(await colorsOnScreen(page), LIGHT, 'at the start');
+  test('follows a switch of the system setting while open, both ways', async ({ app }) => {
+    const { page } = await app.open({ colorScheme: 'light', todos: ['one card'] });
+    await expect(page.getByText('one card')).toBeVisible();
+    expectScheme(await colorsOnScreen(page), LIGHT, 'at the start');
 
     for (const { scheme, theme } of [
       { scheme: 'dark', theme: DARK },
       { scheme: 'light', theme: LIGHT },
     ]) {
       await page.emulateMedia({ colorScheme: scheme });
-      await waitForTitleBar(page, theme.inversePrimary);
-      assertScheme(await colorsOnScreen(page), theme, `after switching to ${scheme}`);
+      await expectTitleBar(page, theme.inversePrimary);
+      expectScheme(await colorsOnScreen(page), theme, `after switching to ${scheme}`);
     }
 
     // The add page follows the setting too.
     await page.getByRole('button', { name: 'Add task' }).tap();
-    await page.getByRole('heading', { name: 'Add Task' }).waitFor();
+    await expect(page.getByRole('heading', { name: 'Add Task' })).toBeVisible();
     await page.emulateMedia({ colorScheme: 'dark' });
-    await waitForTitleBar(page, DARK.inversePrimary);
-    assertScheme(await colorsOnScreen(page), DARK, 'on the add page');
-    await context.close();
+    await expectTitleBar(page, DARK.inversePrimary);
+    expectScheme(await colorsOnScreen(page), DARK, 'on the add page');
   });
 });

@@ -1,19 +1,6 @@
 // Texts that often break apps come back unchanged after a reload, and are only ever shown as text.
-import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-
-import {
-  button,
-  cardTexts,
-  field,
-  openAddPage,
-  openApp,
-  serveAppForThisFile,
-  waitForCards,
-  waitForStored,
-} from './app.mjs';
-
-const app = serveAppForThisFile();
+import { button, cardTexts, expectCards, field, openAddPage } from './app.mjs';
+import { expect, test } from './fixtures.mjs';
 
 const TEXTS = [
   ['emoji joined by ZWJ', '👩‍👩‍👧‍👦 🏳️‍🌈 👍🏽'],
@@ -25,23 +12,21 @@ const TEXTS = [
   ['100,000 characters', 'long '.repeat(20_000)],
 ];
 
-describe('an unusual text', () => {
+test.describe('an unusual text', () => {
   for (const [name, text] of TEXTS) {
-    test(`${name}: stored, restored and shown as plain text`, async () => {
-      const { context, page } = await openApp(app, { todos: ['before'] });
+    test(`${name}: stored, restored and shown as plain text`, async ({ app }) => {
+      const { page } = await app.open({ todos: ['before'] });
       await openAddPage(page);
       await field(page).fill(text);
       await button(page, 'Add').tap();
-      assert.deepEqual(await waitForStored(page, ['before', text]), ['before', text]);
+      await app.expectStored(page, ['before', text]);
       await page.reload();
-      assert.deepEqual(await waitForCards(page, ['before', text]), ['before', text]);
-      assert.equal(await page.evaluate(() => window.__injected), undefined);
-      assert.equal(
+      await expectCards(page, ['before', text]);
+      expect(await page.evaluate(() => window.__injected)).toBeUndefined();
+      expect(
         await page.locator('[data-testid="card"] img, [data-testid="card"] script').count(),
-        0,
-      );
-      assert.deepEqual(await cardTexts(page), ['before', text]);
-      await context.close();
+      ).toBe(0);
+      expect(await cardTexts(page)).toEqual(['before', text]);
     });
   }
 });

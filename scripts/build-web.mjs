@@ -1,9 +1,9 @@
-// The installable, offline web build: Expo's static export, the home screen painted before the
-// app's script loads, a web app manifest, the page's head links, and a service worker that
+// The installable, offline web build: Expo's static export (manifest and head tags come from
+// public/), the home screen painted before the app's script loads, and a service worker that
 // precaches every exported file.
 //   node scripts/with-node.mjs node scripts/build-web.mjs [--output-dir DIR] [--source-maps]
-// These belong to the build alone: the development server has no service worker, so it gets no
-// registration either, and no manifest that would point at files it does not serve.
+// The service worker belongs to the build alone: the development server has none, so it gets no
+// registration either.
 import { spawnSync } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
@@ -13,36 +13,13 @@ import { generateSW } from 'workbox-build';
 
 import { EXPORT_ENV } from './export_env.mjs';
 import { addFirstPaint } from './first_paint.mjs';
-import { lightColors } from './theme_colors.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const EXPO = resolve(ROOT, 'node_modules/expo/bin/cli');
 
-// The browser's bar joins the title bar, which the app paints in inversePrimary.
-export const LIGHT_BAR_COLOR = lightColors.inversePrimary;
-
-export const MANIFEST = {
-  name: 'Tasks',
-  short_name: 'Tasks',
-  start_url: '/',
-  scope: '/',
-  display: 'standalone',
-  orientation: 'any',
-  theme_color: LIGHT_BAR_COLOR,
-  background_color: lightColors.background,
-  icons: [
-    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-    { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-  ],
-};
-
-const HEAD = [
-  '<link rel="manifest" href="/manifest.webmanifest" />',
-  '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
-  `<meta name="theme-color" content="${LIGHT_BAR_COLOR}" />`,
-  "<script>if ('serviceWorker' in navigator) addEventListener('load', () => navigator.serviceWorker.register('/sw.js'));</script>",
-].join('\n');
+// The one tag the export lacks: the page's head (manifest, icons, bar colour) is in public/index.html.
+const REGISTER_SERVICE_WORKER =
+  "<script>if ('serviceWorker' in navigator) addEventListener('load', () => navigator.serviceWorker.register('/sw.js'));</script>";
 
 function exportSite(outputDir, sourceMaps) {
   const { status } = spawnSync(
@@ -68,13 +45,13 @@ function exportSite(outputDir, sourceMaps) {
   }
 }
 
-async function addHead(outputDir) {
+async function addServiceWorkerRegistration(outputDir) {
   const file = resolve(outputDir, 'index.html');
   const html = await readFile(file, 'utf8');
   if (!html.includes('</head>')) {
-    throw new Error(`${file} has no </head> to add the manifest link to`);
+    throw new Error(`${file} has no </head> to add the service worker's registration to`);
   }
-  await writeFile(file, html.replace('</head>', `${HEAD}\n</head>`));
+  await writeFile(file, html.replace('</head>', `${REGISTER_SERVICE_WORKER}\n</head>`));
 }
 
 async function writeServiceWorker(outputDir) {
@@ -115,11 +92,7 @@ async function main() {
   const outputDir = resolve(ROOT, values['output-dir']);
   exportSite(outputDir, values['source-maps']);
   await addFirstPaint(outputDir);
-  await writeFile(
-    resolve(outputDir, 'manifest.webmanifest'),
-    JSON.stringify(MANIFEST, null, 2) + '\n',
-  );
-  await addHead(outputDir);
+  await addServiceWorkerRegistration(outputDir);
   await writeServiceWorker(outputDir);
 }
 

@@ -1,120 +1,108 @@
-// Puts the app's first frame into the exported index.html: the home screen as the built app draws
-// it in Chromium, in both themes, with one card kept as the pattern for the stored tasks
+// Puts the app's first frame into the exported index.html: the home screen rendered by the app's
+// own components in Node, in both themes, with one empty card as the pattern for the stored tasks
 // (web/first_paint.js fills it in and starts the app's script once it is painted).
 import { readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { minify } from 'terser';
 
-import { launchBrowser, newPhoneContext } from '../e2e/browser.mjs';
-import { serve } from '../e2e/server.mjs';
-import './node_hooks.mjs';
+import { withWebModules } from './web_modules.mjs';
 
-const { STORAGE_NAMES } = await import('../src/storage_names.ts');
+const require = createRequire(import.meta.url);
+const PAGE_SCRIPT = fileURLToPath(new URL('../web/first_paint.js', import.meta.url));
+const APP_KEY = 'first-frame';
 
 const attribute = (text) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
 
-const PAGE_SCRIPT = fileURLToPath(new URL('../web/first_paint.js', import.meta.url));
-// Two cards, so the list's own element is the one that holds both.
-const SAMPLE = ['first', 'second'];
-
-// The build's list, stored before the app's first script runs.
-function seed([value, names]) {
-  const request = indexedDB.open(names.database);
-  request.onupgradeneeded = () =>
-    request.result.createObjectStore(names.objectStore).put(value, names.todos);
+/**
+ * The rules of React Native Web's sheet (one a line) that `html` uses: the sheet holds every style
+ * the app's modules made, and the page would match them all before its first frame.
+ */
+export function usedRules(css, html) {
+  const classes = new Set(
+    [...html.matchAll(/ class="([^"]*)"/g)].flatMap(([, names]) => names.split(' ')),
+  );
+  const rules = css.split('\n');
+  const kept = rules.filter((rule) => {
+    const selected = [...rule.matchAll(/^\.([\w-]+)|[\s,]\.([\w-]+)/g)].map(([, a, b]) => a ?? b);
+    return (
+      rule.startsWith('@') || selected.length === 0 || selected.some((name) => classes.has(name))
+    );
+  });
+  const text = kept.filter((rule) => !rule.startsWith('@')).join('\n');
+  // Animations only as far as a kept rule names them.
+  return kept
+    .filter((rule) => !/^@(-webkit-)?keyframes /.test(rule) || text.includes(rule.split(/[ {]/)[1]))
+    .join('\n');
 }
 
-// In the page: marks what web/first_paint.js fills in, and returns the screen and its styles.
-function takeFrame([first, second]) {
-  const [a, b] = [first, second].map((title) =>
-    document.querySelector(`[aria-label="Done: ${title}"]`),
-  );
-  let list = a.parentElement;
-  while (!list.contains(b)) {
-    list = list.parentElement;
-  }
-  const card = [...list.children].find((cell) => cell.contains(a));
-  // The sample's texts are one line each, so this is the lowest a card can be.
-  const cardHeight = Math.floor(card.getBoundingClientRect().height);
-  list.replaceChildren(card);
-  list.dataset.firstPaint = 'list';
-  // A flick before the app is up would be undone when it takes over, so this list stays put.
-  list.parentElement.style.overflow = 'hidden';
-  card.dataset.firstPaint = 'card';
-  const title = [...card.querySelectorAll('*')].find(
-    (element) => element.childElementCount === 0 && element.textContent === first,
-  );
-  title.textContent = '';
-  title.dataset.firstPaint = 'title';
-  a.dataset.firstPaint = 'done';
-  a.setAttribute('aria-label', 'Done: ');
-  document.querySelector('[aria-label="Add task"]').dataset.firstPaint = 'add';
-  const root = document.getElementById('root');
-  root
-    .querySelectorAll('[data-testid]')
-    .forEach((element) => element.removeAttribute('data-testid'));
-  // Only the rules this screen uses: less to send and to match before the first frame.
-  const used = (rule) => {
+/**
+ * The home screen as the app renders it in each colour scheme with one task of no text, the
+ * styles those renders use, and the height of a one-line card.
+ */
+export function renderFirstFrame() {
+  return withWebModules(async () => {
+    // The page's first frame hands the app the tasks it shows; here the app draws that frame.
+    globalThis.firstPaint = { tasks: [''], taps: [], dismiss: () => undefined };
+    // No other tab to hear from, and an open channel would keep the build from exiting.
+    const channel = globalThis.BroadcastChannel;
+    globalThis.BroadcastChannel = undefined;
     try {
-      return [document.documentElement, document.body, ...root.querySelectorAll('*')].some(
-        (element) => element.matches(rule.selectorText),
-      );
-    } catch {
-      return false;
+      const { MyApp } = await import('../src/main.tsx');
+      const { themeFor } = await import('../src/theme.ts');
+      const { oneLineCardHeight } = await import('../src/todo.tsx');
+      const { AppRegistry, Appearance } = require('react-native-web');
+      const { renderToStaticMarkup } = require('react-dom/server');
+      AppRegistry.registerComponent(APP_KEY, () => MyApp);
+      const deviceScheme = Appearance.getColorScheme;
+      const frames = {};
+      let css = '';
+      try {
+        for (const scheme of ['light', 'dark']) {
+          // The device's setting, as the app reads it.
+          Appearance.getColorScheme = () => scheme;
+          const { element, getStyleElement } = AppRegistry.getApplication(APP_KEY, {});
+          frames[scheme] = renderToStaticMarkup(element)
+            // Tests find the app by these; the frame is not the app.
+            .replaceAll(/ data-testid="[^"]*"/g, '');
+          // The sheet holds every style the app's modules made, these renders' among them.
+          css = getStyleElement().props.dangerouslySetInnerHTML.__html;
+        }
+      } finally {
+        Appearance.getColorScheme = deviceScheme;
+      }
+      const cardHeight = oneLineCardHeight(themeFor('light', { reducedMotion: false }));
+      return { frames, css: usedRules(css, Object.values(frames).join('')), cardHeight };
+    } finally {
+      globalThis.BroadcastChannel = channel;
+      delete globalThis.firstPaint;
     }
-  };
-  const sheet = document.getElementById('react-native-stylesheet').sheet;
-  const css = [...sheet.cssRules].filter(used).map((rule) => rule.cssText);
-  return { html: root.innerHTML, css, cardHeight };
-}
-
-async function capture(browser, url, colorScheme) {
-  const context = await newPhoneContext(browser, { colorScheme, serviceWorkers: 'block' });
-  try {
-    await context.addInitScript(seed, [JSON.stringify(SAMPLE), STORAGE_NAMES]);
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.getByRole('button', { name: `Done: ${SAMPLE[1]}` }).waitFor();
-    return await page.evaluate(takeFrame, SAMPLE);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** Rewrites `outputDir`/index.html to paint the home screen before the app's script has loaded. */
 export async function addFirstPaint(outputDir) {
+  const { STORAGE_NAMES } = await import('../src/storage_names.ts');
   const file = resolve(outputDir, 'index.html');
   const html = await readFile(file, 'utf8');
   const tag = /<script src="([^"]+\.js)" defer><\/script>/.exec(html);
   if (tag === null) {
     throw new Error(`${file} has no deferred app script to start after the first paint`);
   }
-  const server = await serve(outputDir);
-  const browser = await launchBrowser();
-  let frames;
-  try {
-    frames = {
-      light: await capture(browser, server.url, 'light'),
-      dark: await capture(browser, server.url, 'dark'),
-    };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  const css = [...new Set([...frames.light.css, ...frames.dark.css])].join('');
+  const { frames, css, cardHeight } = await renderFirstFrame();
   const body = [
     '<div id="first-paint" style="position:fixed;inset:0;z-index:1;display:flex"></div>',
     `<style id="first-paint-style">${css}</style>`,
     ...Object.entries(frames).map(
-      ([scheme, frame]) => `<template id="first-paint-${scheme}">${frame.html}</template>`,
+      ([scheme, frame]) => `<template id="first-paint-${scheme}">${frame}</template>`,
     ),
   ].join('\n');
   const head = [
     // Fetched at once, run once the first frame is up.
     `<link rel="preload" as="script" href="${tag[1]}" />`,
     // In the head, so the stored list is being read while the rest is parsed.
-    `<script data-app="${tag[1]}" data-names="${attribute(JSON.stringify(STORAGE_NAMES))}" data-card-height="${frames.light.cardHeight}">${(await minify(await readFile(PAGE_SCRIPT, 'utf8'))).code}</script>`,
+    `<script data-app="${tag[1]}" data-names="${attribute(JSON.stringify(STORAGE_NAMES))}" data-card-height="${cardHeight}">${(await minify(await readFile(PAGE_SCRIPT, 'utf8'))).code}</script>`,
   ].join('\n');
   await writeFile(file, html.replace(tag[0], body).replace('</head>', `${head}\n</head>`));
 }

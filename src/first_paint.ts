@@ -1,6 +1,11 @@
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
+import type { TodoListState } from './main';
+import { reportError } from './report';
 import { STORAGE_NAMES } from './storage_names';
+import { nearestIndex } from './tab_list';
+import type { Todo } from './todo';
 
 /** A tap the web page's first frame took before the app was up: Done on a card, or "+". */
 export type FirstPaintTap =
@@ -43,9 +48,6 @@ let remembered: string | null = null;
 
 /** Keeps the first screen of `stored` (the list as the store now has it) for the next start. */
 export function rememberFirstScreen(stored: readonly string[]): void {
-  if (Platform.OS !== 'web') {
-    return;
-  }
   const first: string[] = [];
   let characters = 0;
   for (const title of stored.slice(0, FIRST_SCREEN_TASKS)) {
@@ -65,4 +67,50 @@ export function rememberFirstScreen(stored: readonly string[]): void {
   } catch {
     // Only a head start: without it the page reads the store, a frame or two later.
   }
+}
+
+/** Does what was tapped on the page's first frame, in order, before the app was up to take it. */
+function replayTaps(
+  state: TodoListState,
+  taps: readonly FirstPaintTap[],
+  openAddPage: () => Promise<Todo | undefined>,
+): void {
+  for (const tap of taps) {
+    if ('add' in tap) {
+      state._openAddPage(openAddPage).catch(reportError);
+    } else {
+      // Another tab may have moved the task meanwhile: the same text nearest where it stood.
+      const index = nearestIndex(state.todos, tap.title, tap.done);
+      if (index !== -1) {
+        state._markTodoDone(index).catch(reportError);
+      }
+    }
+  }
+}
+
+/**
+ * The home screen's side of the web page's first frame: the app takes over from it once it shows
+ * the list itself, doing the taps it took, and on the web keeps the first screen of the stored
+ * list for the next start. `openAddPage` opens the add page and resolves with what it closes with.
+ */
+export function useFirstPaintTakeover(
+  state: TodoListState,
+  openAddPage: () => Promise<Todo | undefined>,
+): void {
+  const loaded = useSyncExternalStore(
+    state.subscribe,
+    () => state.getSnapshot().loaded,
+    () => state.getServerSnapshot().loaded,
+  );
+  // Phones have no page to paint from.
+  useEffect(
+    () => (Platform.OS === 'web' ? state.subscribeStoredList(rememberFirstScreen) : undefined),
+    [state],
+  );
+  // Before the browser paints: the page shows its first frame or the app, never both or neither.
+  useLayoutEffect(() => {
+    if (loaded) {
+      replayTaps(state, takeOverFirstPaint(), openAddPage);
+    }
+  }, [state, loaded, openAddPage]);
 }

@@ -3,28 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import {
-  memo,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
-  type ComponentProps,
   type RefObject,
 } from 'react';
-import {
-  FlatList,
-  I18nManager,
-  Platform,
-  StyleSheet,
-  View,
-  useColorScheme,
-  type FlatListProps,
-  type HostInstance,
-  type ListRenderItem,
-  type ViewStyle,
-} from 'react-native';
+import { I18nManager, StyleSheet, View, useColorScheme, type HostInstance } from 'react-native';
 import { Appbar, PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
 // The FAB alone: Paper's index adds its group, which the app has no use for.
 import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
@@ -32,12 +18,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddTodoScreen, loadAddPage } from './add_page';
 import { LiveRegions, announce } from './announcer';
-import {
-  firstPaintTasks,
-  rememberFirstScreen,
-  takeOverFirstPaint,
-  type FirstPaintTap,
-} from './first_paint';
+import { firstPaintTasks, useFirstPaintTakeover } from './first_paint';
+import { firstPaintPart } from './first_paint_parts';
 import { ListFocus, useFocusWhenShown } from './focus';
 import { AppIcon } from './icons';
 import { BottomMessages } from './messages';
@@ -51,15 +33,15 @@ import { describeReadFailure, describeSaveFailure, getPreferences } from './pref
 import { useReducedMotion } from './reduced_motion';
 import { reportError } from './report';
 import { useSystemBars } from './system_bars';
-import { TabList, nearestIndex } from './tab_list';
+import { TabList } from './tab_list';
 import { STORAGE_NAMES } from './storage_names';
 import { TapShield } from './tap_shield';
 import { themeFor } from './theme';
 import { useThemeColor } from './theme_color';
-import { TodoCard, makeTodo, todoKey, type Todo } from './todo';
+import { makeTodo, type Todo } from './todo';
+import { TodoList } from './todo_list';
 
 const APP_TITLE = 'Tasks';
-const LIST_INSET = 8;
 // Paper's floating action button, and its distance from the screen's edges.
 const FAB_SIZE = 56;
 const FAB_MARGIN = 16;
@@ -94,6 +76,7 @@ export class TodoListState {
   private lastDone: { todo: Todo; index: number; following: readonly Todo[] } | null = null;
 
   private readonly listeners = new Set<() => void>();
+  private readonly storedListListeners = new Set<(stored: readonly string[]) => void>();
   private setUp = false;
   // Settled once the stored list is in `todos`; forgotten when the read fails, so saves retry it.
   private storedListRead: Promise<void> | null = null;
@@ -101,10 +84,30 @@ export class TodoListState {
   private readonly list = new TabList(makeTodo);
   private watching = false;
 
+  /**
+   * `listBeforeRead` gives the tasks already on screen before the app's first read (the web page's
+   * first frame shows them from the store or its copy); they are taken as the stored list when
+   * that read fails.
+   */
+  constructor(private readonly listBeforeRead: () => readonly string[] = () => []) {}
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  /**
+   * Tells `listener` the stored list as this copy of the app knows it: after a read, when another
+   * copy's save is taken in, and after each save is written.
+   */
+  subscribeStoredList(listener: (stored: readonly string[]) => void): () => void {
+    this.storedListListeners.add(listener);
+    return () => this.storedListListeners.delete(listener);
+  }
+
+  private tellStoredList(stored: readonly string[]): void {
+    this.storedListListeners.forEach((listener) => listener(stored));
+  }
 
   private view: TodoListView = this.viewNow();
 
@@ -120,6 +123,15 @@ export class TodoListState {
 
   getSnapshot = (): TodoListView => this.view;
 
+  private serverView: TodoListView | null = null;
+
+  /**
+   * Rendered with no screen, as the site's build draws the page's first frame: the tasks on screen
+   * before the first read.
+   */
+  getServerSnapshot = (): TodoListView =>
+    (this.serverView ??= { ...this.view, todos: this.listBeforeRead().map(makeTodo) });
+
   setState(change: () => void): void {
     change();
     this.view = this.viewNow();
@@ -133,9 +145,9 @@ export class TodoListState {
     }
     this.setUp = true;
     this._loadList().catch((error: unknown) => {
-      // The page's first frame showed these from the store or its copy: they stay on screen,
-      // taken as the stored list until it can be read, and nothing is saved until it is.
-      this.takeIn(firstPaintTasks());
+      // What the screen showed before the read (the web page's first frame, from the store or its
+      // copy) stays, taken as the stored list until it can be read; nothing is saved until it is.
+      this.takeIn(this.listBeforeRead());
       this.setState(() => {
         this.loaded = true;
       });
@@ -171,7 +183,6 @@ export class TodoListState {
       this.lastDone = { ...this.lastDone, index: this.lastDone.index + stored.length };
     }
     this.takeIn(stored);
-    rememberFirstScreen(stored);
     this.setState(() => {
       this.loaded = true;
       this.readFailure = null;
@@ -188,7 +199,7 @@ export class TodoListState {
     if (this.list.takeIn(stored)) {
       this.showList();
     }
-    rememberFirstScreen(stored);
+    this.tellStoredList(stored);
   }
 
   private showList(): void {
@@ -214,7 +225,7 @@ export class TodoListState {
           titles: save.titles,
           written: () => {
             save.done();
-            rememberFirstScreen(save.titles);
+            this.tellStoredList(save.titles);
           },
         };
       });
@@ -276,54 +287,17 @@ export class TodoListState {
     await this._saveList();
   }
 
-  private readonly doneCallbacks = new WeakMap<Todo, (value: boolean) => void>();
-
-  /**
-   * The Done callback for `todo`'s card. It removes the task at the place it holds when pressed,
-   * so a press that arrives after it is gone (a second tap before the screen caught up) removes
-   * nothing, and two tasks with the same text are told apart. One callback per task: cards that
-   * did not change need not render again when another task goes.
-   */
-  doneCallback(todo: Todo): (value: boolean) => void {
-    let callback = this.doneCallbacks.get(todo);
-    if (callback === undefined) {
-      callback = (value) => {
-        const index = this.todos.indexOf(todo);
-        if (value && index !== -1) {
-          this._markTodoDone(index).catch(reportError);
-        }
-      };
-      this.doneCallbacks.set(todo, callback);
-    }
-    return callback;
-  }
-
   /** Takes a task from an add page that nobody opened from here (the browser's forward button). */
   receiveTodo = (todo: Todo): void => {
     this._addTodo(todo).catch(reportError);
   };
 
-  /** Does what was tapped on the page's first frame, before the app was up to take it. */
-  replayTaps(taps: readonly FirstPaintTap[], navigation: HomeNavigation): void {
-    for (const tap of taps) {
-      if ('add' in tap) {
-        this._openAddPage(navigation).catch(reportError);
-      } else {
-        // Another tab may have moved the task meanwhile: the same text nearest where it stood.
-        const index = nearestIndex(this.todos, tap.title, tap.done);
-        if (index !== -1) {
-          this._markTodoDone(index).catch(reportError);
-        }
-      }
-    }
-  }
-
   /**
-   * The add button's handler: opens the add page and appends what it closes with, telling
-   * `onAdded` once it is on screen.
+   * The add button's handler: opens the add page with `open`, which resolves with what the page
+   * closes with, and appends that, telling `onAdded` once it is on screen.
    */
-  async _openAddPage(navigation: HomeNavigation, onAdded?: () => void): Promise<void> {
-    const todo = await openForResult(navigation, 'AddTodo');
+  async _openAddPage(open: () => Promise<Todo | undefined>, onAdded?: () => void): Promise<void> {
+    const todo = await open();
     if (todo !== undefined) {
       const saved = this._addTodo(todo);
       onAdded?.();
@@ -337,12 +311,23 @@ type MyHomePageProps = {
 };
 
 export function MyHomePage({ title }: MyHomePageProps) {
-  const [state] = useState(() => new TodoListState());
+  const [state] = useState(() => new TodoListState(firstPaintTasks));
   // Not the tasks: a changed list renders the list alone, not the bars and buttons around it.
-  const loaded = useSyncExternalStore(state.subscribe, () => state.getSnapshot().loaded);
-  const saveFailure = useSyncExternalStore(state.subscribe, () => state.getSnapshot().saveFailure);
-  const readFailure = useSyncExternalStore(state.subscribe, () => state.getSnapshot().readFailure);
-  const undoable = useSyncExternalStore(state.subscribe, () => state.getSnapshot().undoable);
+  const saveFailure = useSyncExternalStore(
+    state.subscribe,
+    () => state.getSnapshot().saveFailure,
+    () => state.getServerSnapshot().saveFailure,
+  );
+  const readFailure = useSyncExternalStore(
+    state.subscribe,
+    () => state.getSnapshot().readFailure,
+    () => state.getServerSnapshot().readFailure,
+  );
+  const undoable = useSyncExternalStore(
+    state.subscribe,
+    () => state.getSnapshot().undoable,
+    () => state.getServerSnapshot().undoable,
+  );
   const theme = useTheme();
   const navigation = useNavigation<HomeNavigation>();
   const insets = useSafeAreaInsets();
@@ -352,15 +337,16 @@ export function MyHomePage({ title }: MyHomePageProps) {
   const [focus] = useState(() => new ListFocus(addButton));
   useFocusWhenShown(addButton);
 
+  const openAddPage = useCallback(() => openForResult(navigation, 'AddTodo'), [navigation]);
+  useFirstPaintTakeover(state, openAddPage);
   useEffect(() => state.initState(), [state]);
   useFallbackResult('AddTodo', state.receiveTodo);
-  // Before the browser paints: the page shows its first frame or the app, never both or neither.
-  useLayoutEffect(() => {
-    if (loaded) {
-      state.replayTaps(takeOverFirstPaint(), navigation);
-    }
-  }, [state, loaded, navigation]);
   // Once this screen is up, the add page's script comes in, before "+" needs it.
+  const loaded = useSyncExternalStore(
+    state.subscribe,
+    () => state.getSnapshot().loaded,
+    () => state.getServerSnapshot().loaded,
+  );
   useEffect(() => {
     if (loaded) {
       loadAddPage().catch(reportError);
@@ -397,8 +383,9 @@ export function MyHomePage({ title }: MyHomePageProps) {
             },
           ]}
           onPress={() =>
-            state._openAddPage(navigation, () => announce('Task added')).catch(reportError)
+            state._openAddPage(openAddPage, () => announce('Task added')).catch(reportError)
           }
+          {...firstPaintPart('add')}
         />
         <BottomMessages
           failure={
@@ -429,127 +416,6 @@ export function MyHomePage({ title }: MyHomePageProps) {
     </View>
   );
 }
-
-type TodoListProps = {
-  state: TodoListState;
-  focus: ListFocus;
-  /** Room below the last card, clear of what floats over the list's foot. */
-  endRoom: number;
-};
-
-function TodoList({ state, focus, endRoom }: TodoListProps) {
-  const todos = useSyncExternalStore(state.subscribe, () => state.getSnapshot().todos);
-  const [onDone] = useState(() => new WeakMap<Todo, (value: boolean) => void>());
-  const renderItem: ListRenderItem<Todo> = useCallback(
-    ({ item }) => {
-      let done = onDone.get(item);
-      if (done === undefined) {
-        const markDone = state.doneCallback(item);
-        done = (value) => {
-          focus.beforeDone(state.todos, item);
-          markDone(value);
-        };
-        onDone.set(item, done);
-      }
-      return <TodoCard todo={item} onDone={done} doneRef={focus.doneRef(item)} />;
-    },
-    [state, focus, onDone],
-  );
-  const list = useRef<FlatList<Todo>>(null);
-  const showEnd = useShowEndAfterAppend(todos, list);
-  useEffect(() => focus.shown(todos), [focus, todos]);
-  useListRoleOnWeb(list);
-  return (
-    <FlatList
-      ref={list}
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
-      // A footer rather than padding: the list counts it when it scrolls to its end.
-      ListFooterComponent={<View testID="list-end" style={{ height: endRoom }} />}
-      data={todos}
-      keyExtractor={todoKey}
-      renderItem={renderItem}
-      CellRendererComponent={TodoCell}
-      // A few screens of cards either side are plenty for a flick, and keep each change cheap.
-      windowSize={5}
-      onContentSizeChange={showEnd.onContentSizeChange}
-      onScrollBeginDrag={showEnd.stop}
-      onTouchStart={showEnd.stop}
-    />
-  );
-}
-
-/**
- * After a task is appended, keeps the list scrolled to its end (the new card) while the cards
- * below the window are laid out, until the user touches the list.
- */
-function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<Todo> | null>) {
-  const before = useRef(todos);
-  const following = useRef(false);
-  // After the list's own handlers: it learns its new sizes only once the caller's has run. On the
-  // web a task from the page above arrives while this screen is still hidden, so its sizes come
-  // with the first layout after that.
-  const follow = useCallback(() => {
-    if (following.current) {
-      setTimeout(() => list.current?.scrollToEnd({ animated: false }), 0);
-    }
-  }, [list]);
-  useEffect(() => {
-    const previous = before.current;
-    before.current = todos;
-    const appended =
-      todos.length === previous.length + 1 && previous.every((todo, i) => todos[i] === todo);
-    if (appended && previous.length > 0) {
-      following.current = true;
-      follow();
-    }
-  }, [todos, follow]);
-  return {
-    onContentSizeChange: follow,
-    stop: () => {
-      following.current = false;
-    },
-  };
-}
-
-/**
- * The web's list role goes on the element that holds the cards: the scroll view's content, which
- * the list renders with no props of its own. (Given to the list, the role would make the scroll
- * view a <ul> whose one child is that content.)
- */
-function useListRoleOnWeb(list: RefObject<FlatList<Todo> | null>) {
-  useEffect(() => {
-    if (Platform.OS === 'web') {
-      const scroller = list.current?.getScrollableNode() as HTMLElement | undefined;
-      scroller?.firstElementChild?.setAttribute('role', 'list');
-    }
-  }, [list]);
-}
-
-type CellProps = ComponentProps<NonNullable<FlatListProps<Todo>['CellRendererComponent']>>;
-
-/**
- * The list renders every cell again on each change; a cell that still holds the same task shows the
- * same card (renderItem depends on the task alone), so it skips rendering.
- */
-const TodoCell = memo(
-  function TodoCell({ style, onLayout, onFocusCapture, children }: CellProps) {
-    return (
-      <View
-        role={Platform.OS === 'web' ? 'listitem' : undefined}
-        style={style}
-        onLayout={onLayout}
-        onFocusCapture={onFocusCapture}
-      >
-        {children}
-      </View>
-    );
-  },
-  (before, after) =>
-    before.item === after.item &&
-    before.style === after.style &&
-    before.onLayout === after.onLayout,
-);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -607,16 +473,6 @@ export function main(): void {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-  },
-  list: {
-    // Shrink-wrapped: as tall as its cards, up to the whole body.
-    flexGrow: 0,
-  },
-  listContent: {
-    padding: LIST_INSET,
-    // Chromium lays out every card of a column flexbox again on any change in it; stacked as
-    // blocks (the same layout for one column), the cards that did not change keep theirs.
-    ...(Platform.OS === 'web' && ({ display: 'block' } as unknown as ViewStyle)),
   },
   fab: {
     position: 'absolute',

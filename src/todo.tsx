@@ -1,6 +1,8 @@
 import { memo, type RefObject } from 'react';
 import { Platform, StyleSheet, View, type HostInstance, type TextStyle } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Text, type MD3Theme } from 'react-native-paper';
+
+import { firstPaintPart } from './first_paint_parts';
 
 export type Todo = {
   readonly title: string;
@@ -46,7 +48,12 @@ export const TodoCard = memo(function TodoCard({ todo, onDone, doneRef }: TodoCa
       <View>
         {/* Plain text rather than a List.Item: one without a press handler marks itself disabled,
             and screen readers would announce every task as unavailable. */}
-        <Text testID="card-title" variant="bodyLarge" style={[styles.title, OWN_DIRECTION]}>
+        <Text
+          testID="card-title"
+          variant={TITLE_VARIANT}
+          style={[styles.title, OWN_DIRECTION]}
+          {...firstPaintPart('title')}
+        >
           {todo.title}
         </Text>
         <View style={styles.actions}>
@@ -58,6 +65,7 @@ export const TodoCard = memo(function TodoCard({ todo, onDone, doneRef }: TodoCa
             // Paper types it as an object ref; a callback ref reaches the same element.
             touchableRef={doneRef as unknown as RefObject<View>}
             onPress={() => onDone(true)}
+            {...firstPaintPart('done')}
           >
             Done
           </Button>
@@ -67,13 +75,24 @@ export const TodoCard = memo(function TodoCard({ todo, onDone, doneRef }: TodoCa
   );
 });
 
+/** How tall a card with one line of text is: no card is lower. */
+export function oneLineCardHeight(theme: MD3Theme): number {
+  return 2 * CARD_MARGIN + 2 * TITLE_PADDING + theme.fonts[TITLE_VARIANT].lineHeight + DONE_HEIGHT;
+}
+
+const CARD_MARGIN = 8;
+const TITLE_PADDING = 14;
+const TITLE_VARIANT = 'bodyLarge';
+// Paper's buttons are 40 high; fingers need 48.
+const DONE_HEIGHT = 48;
+
 const styles = StyleSheet.create({
   inset: {
-    margin: 8,
+    margin: CARD_MARGIN,
   },
   // Where List.Item placed its title.
   title: {
-    paddingVertical: 14,
+    paddingVertical: TITLE_PADDING,
     paddingStart: 16,
     paddingEnd: 24,
   },
@@ -81,8 +100,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
   },
-  // Paper's buttons are 40 high; fingers need 48.
   target: {
-    minHeight: 48,
+    minHeight: DONE_HEIGHT,
   },
 });

@@ -1,7 +1,7 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
-import { TodoListState } from '../src/main';
-import { launch, shownTasks, waitForTasks } from './app_harness';
+import { addTask, launch, shownTasks, waitForTasks } from './app_harness';
 import { StoreDouble } from './store_double';
 
 const STORED = ['first', 'second'];
@@ -45,14 +45,24 @@ describe('adding a task', () => {
     async (button) => {
       const store = await launchWithStored();
       const field = await openAddPage();
-      const changes = jest.spyOn(TodoListState.prototype, 'setState');
+      // The test preset's native mock may already be a spy, with earlier tests' calls on it.
+      const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      announced.mockClear();
       await userEvent.setup().type(field, 'never added');
       await userEvent.setup().press(screen.getByRole('button', { name: button }));
       await waitFor(() => expect(screen.queryByLabelText('New TODO')).toBeNull());
       expect(shownTasks()).toEqual(STORED);
       expect(store.startedWrites).toEqual([]);
-      expect(changes).not.toHaveBeenCalled();
-      changes.mockRestore();
+      // Nothing else changed either: no message, nothing said, and the next task added is the
+      // first and only save, of the list with it alone.
+      expect(screen.queryByText(/^Couldn't|^Task done/)).toBeNull();
+      expect(announced).not.toHaveBeenCalled();
+      announced.mockRestore();
+      await addTask('next');
+      await waitFor(() => expect(store.storedList()).toEqual([...STORED, 'next']));
+      expect(store.startedWrites.map(([, value]) => JSON.parse(value))).toEqual([
+        [...STORED, 'next'],
+      ]);
     },
   );
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { processColor } from 'react-native';
 
 import appJson from '../app.json';
@@ -21,5 +23,24 @@ describe('app.json agrees with the app', () => {
   test('Android and iOS know the app by the same id', () => {
     expect(expo.ios.bundleIdentifier).toBe(expo.android.package);
     expect(expo.android.package).toMatch(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/);
+  });
+});
+
+// Written by hand into public/, so the plain export and the full build serve the same head.
+describe('the web page agrees with the app', () => {
+  const publicFile = (name: string) => readFileSync(join(__dirname, '../public', name), 'utf8');
+  const manifest = JSON.parse(publicFile('manifest.webmanifest'));
+  const metaThemeColor = /<meta name="theme-color" content="([^"]+)"/.exec(
+    publicFile('index.html'),
+  )?.[1];
+
+  test.each([
+    // The browser's bar joins the title bar.
+    ["the page's bar colour", metaThemeColor, lightTheme.colors.inversePrimary],
+    ["the installed app's bar colour", manifest.theme_color, lightTheme.colors.inversePrimary],
+    ["the installed app's splash", manifest.background_color, lightTheme.colors.background],
+  ])('%s is the theme’s colour', (_, configured, theme) => {
+    expect(configured).toBeDefined();
+    expect(processColor(configured)).toBe(processColor(theme));
   });
 });

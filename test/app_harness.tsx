@@ -1,6 +1,6 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { MyApp, TodoListState } from '../src/main';
+import { MyApp } from '../src/main';
 import { setPreferencesBackend } from '../src/preferences';
 import { deviceMaxEntryBytes } from '../src/preferences_backend';
 import { StoreDouble } from './store_double';
@@ -42,12 +42,11 @@ export function collectReportedErrors(): Error[] {
   return reported;
 }
 
-/** A list's state with `stored` read from a fresh store double, outside any screen. */
-export async function loadedState(stored: readonly string[]) {
-  const store = StoreDouble.withList(stored);
-  setPreferencesBackend(store);
-  const state = new TodoListState();
-  state.initState();
-  await state._loadList();
-  return { state, store };
+/** Adds `text` as a user does: "+", the text in the add page's field, then "Add". */
+export async function addTask(text: string): Promise<void> {
+  const user = userEvent.setup();
+  await user.press(screen.getByRole('button', { name: 'Add task' }));
+  await fireEvent.changeText(await screen.findByLabelText('New TODO'), text);
+  await user.press(screen.getByRole('button', { name: 'Add' }));
+  await waitFor(() => expect(screen.queryByLabelText('New TODO')).toBeNull());
 }

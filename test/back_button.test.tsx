@@ -1,7 +1,6 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { AccessibilityInfo, BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
-import { TodoListState } from '../src/main';
 import { launch, shownTasks, waitForTasks } from './app_harness';
 import { StoreDouble } from './store_double';
 
@@ -22,15 +21,19 @@ async function pressHardwareBack(): Promise<void> {
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'Add task' }));
     await user.type(await screen.findByLabelText('New TODO'), 'never added');
-    const changes = jest.spyOn(TodoListState.prototype, 'setState');
+    // The test preset's native mock may already be a spy, with earlier tests' calls on it.
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announced.mockClear();
 
     await pressHardwareBack();
     await waitFor(() => expect(screen.queryByLabelText('New TODO')).toBeNull());
     expect(screen.getByText('Task List')).toBeOnTheScreen();
     expect(shownTasks()).toEqual(STORED);
     expect(store.startedWrites).toEqual([]);
-    expect(changes).not.toHaveBeenCalled();
-    changes.mockRestore();
+    // Nothing else changed either: no message and nothing said.
+    expect(screen.queryByText(/^Couldn't|^Task done/)).toBeNull();
+    expect(announced).not.toHaveBeenCalled();
+    announced.mockRestore();
 
     // The page opens again, empty, and still hands back what is added.
     await user.press(screen.getByRole('button', { name: 'Add task' }));
@@ -39,6 +42,10 @@ async function pressHardwareBack(): Promise<void> {
     await user.type(field, 'third');
     await user.press(screen.getByRole('button', { name: 'Add' }));
     await waitFor(() => expect(store.storedList()).toEqual([...STORED, 'third']));
+    // The first and only save: the back press added nothing to it.
+    expect(store.startedWrites.map(([, value]) => JSON.parse(value))).toEqual([
+      [...STORED, 'third'],
+    ]);
   });
 
   test('on "Task List" leaves the app to the system, the list untouched', async () => {

@@ -7,6 +7,7 @@ import {
   type SharedStore,
 } from '../src/preferences';
 import { makeTodo, type Todo } from '../src/todo';
+import { doneAtPress } from '../src/todo_list';
 import { collectReportedErrors } from './app_harness';
 
 const RUNS = Number(process.env.MODEL_RUNS ?? 2000);
@@ -242,7 +243,7 @@ async function runProgram(sharedByTabs: boolean, initial: string[], steps: Step[
         // Its place among the user's own tasks: -1 for one the second writer put in.
         lastDone = { todo, index: seen.indexOf(todo) };
         seen = seen.filter((kept) => kept !== todo);
-        state.doneCallback(todo)(true);
+        doneAtPress(state, todo)(true);
         break;
       }
       case 'undo': {
@@ -267,7 +268,7 @@ async function runProgram(sharedByTabs: boolean, initial: string[], steps: Step[
       case 'stale done': {
         if (pressed.length === 0) break;
         // A press on a card that is already gone.
-        state.doneCallback(pressed[s.pick % pressed.length])(true);
+        doneAtPress(state, pressed[s.pick % pressed.length])(true);
         break;
       }
       case 'restart':

@@ -17,6 +17,8 @@ export class StoreDouble implements PreferencesBackend {
   /** Writes that reached the backend, in the order they were started there. */
   readonly startedWrites: [string, string][] = [];
   readCount = 0;
+  /** Reads of one entry by a copy of the app that shares the store (see `sharedByTabs`). */
+  sharedReads = 0;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) {
@@ -37,7 +39,10 @@ export class StoreDouble implements PreferencesBackend {
    */
   sharedByTabs(): this {
     this.shared = {
-      getItem: (key) => Promise.resolve(this.data.get(key) ?? null),
+      getItem: (key) => {
+        this.sharedReads++;
+        return Promise.resolve(this.data.get(key) ?? null);
+      },
       transact: (key, plan) =>
         this.run(this.writeMode, this.heldWrites, 'Writing the store', () => {
           const writes = plan(this.data.get(key) ?? null, [...this.data.keys()]);

@@ -3,26 +3,12 @@ import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/
 import { StrictMode } from 'react';
 import { format } from 'util';
 
-import { MyApp, TodoListState } from '../src/main';
+import { MyApp } from '../src/main';
 import { setPreferencesBackend } from '../src/preferences';
-import { makeTodo } from '../src/todo';
-import {
-  collectReportedErrors,
-  launch,
-  loadedState,
-  shownTasks,
-  waitForTasks,
-} from './app_harness';
+import { addTask, collectReportedErrors, launch, shownTasks, waitForTasks } from './app_harness';
 import { StoreDouble } from './store_double';
 
 const reported = collectReportedErrors();
-
-/** Lets pending store work run to the end. */
-async function settle(state: TodoListState, store: StoreDouble): Promise<void> {
-  await waitFor(() => expect(store.heldWrites).toHaveLength(0));
-  await state._loadList().catch(() => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 describe('showing the stored list', () => {
   test.each([
@@ -128,6 +114,22 @@ describe('"Done"', () => {
     expect(store.startedWrites).toHaveLength(1);
   });
 
+  test('a second press on a card already gone removes nothing more', async () => {
+    const store = StoreDouble.withList(['a', 'dup', 'b', 'dup']);
+    await launch(store);
+    await waitForTasks(['a', 'dup', 'b', 'dup']);
+    // Held from before the first press: a second tap that comes before the screen caught up.
+    const [a, , , lastDup] = screen.getAllByRole('button', { name: /^Done: / });
+    await fireEvent.press(a);
+    expect(shownTasks()).toEqual(['dup', 'b', 'dup']);
+    await fireEvent.press(a);
+    // Its place moved up when "a" went; it is still that task that goes, not the other "dup".
+    await fireEvent.press(lastDup);
+    await fireEvent.press(lastDup);
+    expect(shownTasks()).toEqual(['dup', 'b']);
+    await waitFor(() => expect(store.storedList()).toEqual(['dup', 'b']));
+  });
+
   test('quick presses on several cards store the latest list, writes in order', async () => {
     const store = StoreDouble.withList(['a', 'b', 'c', 'd']);
     await launch(store);
@@ -150,53 +152,20 @@ describe('"Done"', () => {
   });
 });
 
-describe('the Done callback', () => {
-  test('called with false changes nothing and writes nothing', async () => {
-    const { state, store } = await loadedState(['a']);
-    state.doneCallback(state.todos[0])(false);
-    await settle(state, store);
-    expect(state.todos.map((t) => t.title)).toEqual(['a']);
-    expect(store.startedWrites).toEqual([]);
-  });
-
-  test('a second press before the screen caught up removes nothing more', async () => {
-    const { state, store } = await loadedState(['a', 'dup', 'b', 'dup']);
-    const [a, , , lastDup] = state.todos;
-    const pressA = state.doneCallback(a);
-    const pressLastDup = state.doneCallback(lastDup);
-    pressA(true);
-    pressA(true);
-    // Its place moved up when "a" went; it is still that task that goes, not the other "dup".
-    pressLastDup(true);
-    pressLastDup(true);
-    await settle(state, store);
-    expect(state.todos.map((t) => t.title)).toEqual(['dup', 'b']);
-    expect(store.storedList()).toEqual(['dup', 'b']);
-  });
-
-  test('an index outside the list removes nothing and saves nothing', async () => {
-    const { state, store } = await loadedState(['a']);
-    await state._markTodoDone(5);
-    await state._markTodoDone(-1);
-    expect(state.todos.map((t) => t.title)).toEqual(['a']);
-    expect(store.startedWrites).toEqual([]);
-  });
-});
-
 describe('changes made around the first read of the store', () => {
-  test('a task added while the read is pending is kept after the stored tasks', async () => {
+  test('tasks added while the read is pending are kept after the stored tasks, in order', async () => {
     const store = StoreDouble.withList(['stored 1', 'stored 2']);
     store.readMode = 'hold';
-    setPreferencesBackend(store);
-    const state = new TodoListState();
-    state.initState();
-    const adding = state._addTodo(makeTodo('early'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await launch(store);
+    await addTask('early');
+    await addTask('later');
+    await waitForTasks(['early', 'later']);
     expect(store.startedWrites).toEqual([]);
     store.releaseReads();
-    await adding;
-    expect(state.todos.map((t) => t.title)).toEqual(['stored 1', 'stored 2', 'early']);
-    expect(store.storedList()).toEqual(['stored 1', 'stored 2', 'early']);
+    await waitForTasks(['stored 1', 'stored 2', 'early', 'later']);
+    await waitFor(() =>
+      expect(store.storedList()).toEqual(['stored 1', 'stored 2', 'early', 'later']),
+    );
   });
 
   test('after a failed first read, a save reads again and keeps the stored tasks first', async () => {
@@ -219,12 +188,14 @@ describe('changes made around the first read of the store', () => {
   test('while the store cannot be read, nothing is written over it', async () => {
     const store = StoreDouble.withList(['stored']);
     store.readMode = 'fail';
-    setPreferencesBackend(store);
-    const state = new TodoListState();
-    state.initState();
-    await expect(state._addTodo(makeTodo('new'))).rejects.toThrow(/Reading the store failed/);
+    await launch(store);
+    await waitFor(() => expect(reported).toHaveLength(1));
+    await addTask('new');
+    // The add's save reads again first, and that read fails too.
+    await waitFor(() => expect(reported).toHaveLength(2));
+    expect(reported[1].message).toMatch(/Reading the store failed/);
     expect(store.startedWrites).toEqual([]);
-    expect(state.todos.map((t) => t.title)).toEqual(['new']);
+    expect(shownTasks()).toEqual(['new']);
   });
 });
 
@@ -284,10 +255,9 @@ describe('a stored value that is not a list of texts', () => {
 
   test('an earlier backup is never overwritten', async () => {
     const store = new StoreDouble({ todos: 'second', 'todos.unreadable': 'first' });
-    setPreferencesBackend(store);
-    const state = new TodoListState();
-    state.initState();
-    await state._addTodo(makeTodo('fresh'));
+    await launch(store);
+    await addTask('fresh');
+    await waitFor(() => expect(store.storedList()).toEqual(['fresh']));
     expect(store.data.get('todos.unreadable')).toBe('first');
     expect(store.data.get('todos.unreadable.2')).toBe('second');
     expect(store.storedList()).toEqual(['fresh']);
@@ -341,21 +311,48 @@ describe('a failed save', () => {
 
   test('an older save finishing after a newer one failed does not clear it', async () => {
     const store = StoreDouble.withList(['a', 'b', 'c']);
-    setPreferencesBackend(store);
-    const state = new TodoListState();
-    state.initState();
-    await state._loadList();
+    await launch(store);
+    await waitForTasks(['a', 'b', 'c']);
+    const user = userEvent.setup();
     store.writeMode = 'hold';
-    const older = state._markTodoDone(0);
+    await user.press(screen.getByRole('button', { name: 'Done: a' }));
     await waitFor(() => expect(store.heldWrites).toHaveLength(1));
     store.writeMode = 'fail';
-    const newer = state._markTodoDone(0);
+    await user.press(screen.getByRole('button', { name: 'Done: b' }));
     store.releaseWrites();
-    await older;
-    await expect(newer).rejects.toThrow(/Writing the store failed/);
+    await waitFor(() => expect(reported).toHaveLength(1));
+    expect(reported[0].message).toMatch(/Writing the store failed/);
     expect(store.storedList()).toEqual(['b', 'c']);
-    expect(state.todos.map((t) => t.title)).toEqual(['c']);
-    expect(state.saveFailure).toBe('The device did not store the list.');
+    expect(shownTasks()).toEqual(['c']);
+    expect(screen.getByText(failure)).toHaveTextContent(
+      "Couldn't save your tasks\nThe device did not store the list.",
+    );
+  });
+
+  test('a save that ends while a newer change waits to be saved does not clear it', async () => {
+    const store = StoreDouble.withList(['a', 'b', 'c', 'd']);
+    await launch(store);
+    await waitForTasks(['a', 'b', 'c', 'd']);
+    const user = userEvent.setup();
+    store.writeMode = 'fail';
+    await user.press(screen.getByRole('button', { name: 'Done: a' }));
+    await screen.findByText(failure);
+    store.writeMode = 'hold';
+    await user.press(screen.getByRole('button', { name: 'Done: b' }));
+    await waitFor(() => expect(store.heldWrites).toHaveLength(1));
+    await user.press(screen.getByRole('button', { name: 'Done: c' }));
+    // The first of the two is stored; the screen is already a change past it.
+    store.releaseWrites();
+    await waitFor(() => expect(store.storedList()).toEqual(['c', 'd']));
+    await waitFor(() => expect(store.heldWrites).toHaveLength(1));
+    for (let tick = 0; tick < 5; tick++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(screen.getByText(failure)).toBeOnTheScreen();
+    // Once the list on screen is stored, it goes.
+    store.releaseWrites();
+    await waitFor(() => expect(store.storedList()).toEqual(['d']));
+    await waitFor(() => expect(screen.queryByText(failure)).toBeNull());
   });
 
   test('a list too large for the device to read back is refused before writing', async () => {

@@ -1,15 +1,8 @@
 import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { TodoListState } from '../src/main';
 import { UNDO_MS } from '../src/messages';
-import {
-  collectReportedErrors,
-  launch,
-  loadedState,
-  shownTasks,
-  waitForTasks,
-} from './app_harness';
+import { collectReportedErrors, launch, shownTasks, waitForTasks } from './app_harness';
 import { StoreDouble } from './store_double';
 
 const reported = collectReportedErrors();
@@ -116,30 +109,5 @@ describe('"Undo" after "Done"', () => {
     expect(within(screen.getByTestId('bottom-messages')).getAllByRole('button')).toHaveLength(1);
     await user.press(undoButton()!);
     expect(shownTasks()).toEqual(['b', 'c']);
-  });
-});
-
-describe('the state behind "Undo"', () => {
-  const titles = (state: TodoListState) => state.todos.map((todo) => todo.title);
-
-  test('with nothing finished, or once the offer has gone, changes and writes nothing', async () => {
-    const { state, store } = await loadedState(['a', 'b']);
-    await state._undo();
-    await state._markTodoDone(0);
-    const writes = store.startedWrites.length;
-    state._dropUndo(state.getSnapshot().undoable!);
-    await state._undo();
-    expect(titles(state)).toEqual(['b']);
-    expect(store.startedWrites).toHaveLength(writes);
-  });
-
-  test("an older message's end leaves the newer offer", async () => {
-    const { state } = await loadedState(['a', 'b', 'c']);
-    await state._markTodoDone(0);
-    const older = state.getSnapshot().undoable!;
-    await state._markTodoDone(0);
-    state._dropUndo(older);
-    await state._undo();
-    expect(titles(state)).toEqual(['b', 'c']);
   });
 });

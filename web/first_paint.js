@@ -92,9 +92,14 @@
     const dark = matchMedia('(prefers-color-scheme: dark)').matches;
     const template = document.getElementById(dark ? 'first-paint-dark' : 'first-paint-light');
     frame.append(template.content.cloneNode(true));
-    const list = frame.querySelector('[data-first-paint="list"]');
-    const card = list.firstElementChild;
-    card.remove();
+    // The template holds the list with one card of no text, the pattern for the rest.
+    const card = frame.querySelector('[data-first-paint="card"]');
+    const list = card.parentElement;
+    list.replaceChildren();
+    // As the app marks its list once it is up.
+    list.setAttribute('role', 'list');
+    // A flick before the app is up would be undone when it takes over, so this list stays put.
+    list.parentElement.style.overflow = 'hidden';
     // Only what can be on the screen: no card is lower than a one-line one. (The screen's height,
     // not the window's: asking the window would lay the page out an extra time before its first
     // frame.)
@@ -115,7 +120,7 @@
         const element = card.cloneNode(true);
         element.querySelector('[data-first-paint="title"]').textContent = title;
         element
-          .querySelector('[data-first-paint="done"]')
+          .querySelector('[data-first-paint="done"] [aria-label]')
           .setAttribute('aria-label', `Done: ${title}`);
         list.append(element);
       }

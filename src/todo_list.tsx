@@ -1,0 +1,181 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+  type RefObject,
+} from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type ListRenderItem,
+  type ViewStyle,
+} from 'react-native';
+
+import { firstPaintPart } from './first_paint_parts';
+import type { ListFocus } from './focus';
+import type { TodoListState } from './main';
+import { reportError } from './report';
+import { TodoCard, todoKey, type Todo } from './todo';
+
+const LIST_INSET = 8;
+
+/**
+ * The Done callback for `todo`'s card. It removes the task at the place it holds when pressed, so
+ * a press that arrives after it is gone (a second tap before the screen caught up) removes
+ * nothing, and two tasks with the same text are told apart.
+ */
+export function doneAtPress(state: TodoListState, todo: Todo): (value: boolean) => void {
+  return (value) => {
+    const index = state.todos.indexOf(todo);
+    if (value && index !== -1) {
+      state._markTodoDone(index).catch(reportError);
+    }
+  };
+}
+
+type TodoListProps = {
+  state: TodoListState;
+  focus: ListFocus;
+  /** Room below the last card, clear of what floats over the list's foot. */
+  endRoom: number;
+};
+
+export function TodoList({ state, focus, endRoom }: TodoListProps) {
+  const todos = useSyncExternalStore(
+    state.subscribe,
+    () => state.getSnapshot().todos,
+    () => state.getServerSnapshot().todos,
+  );
+  // One callback per task: cards that did not change need not render again when another task goes.
+  const [onDone] = useState(() => new WeakMap<Todo, (value: boolean) => void>());
+  const renderItem: ListRenderItem<Todo> = useCallback(
+    ({ item }) => {
+      let done = onDone.get(item);
+      if (done === undefined) {
+        const markDone = doneAtPress(state, item);
+        done = (value) => {
+          focus.beforeDone(state.todos, item);
+          markDone(value);
+        };
+        onDone.set(item, done);
+      }
+      return <TodoCard todo={item} onDone={done} doneRef={focus.doneRef(item)} />;
+    },
+    [state, focus, onDone],
+  );
+  const list = useRef<FlatList<Todo>>(null);
+  const showEnd = useShowEndAfterAppend(todos, list);
+  useEffect(() => focus.shown(todos), [focus, todos]);
+  useListRoleOnWeb(list);
+  return (
+    <FlatList
+      ref={list}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      // A footer rather than padding: the list counts it when it scrolls to its end.
+      ListFooterComponent={<View testID="list-end" style={{ height: endRoom }} />}
+      data={todos}
+      keyExtractor={todoKey}
+      renderItem={renderItem}
+      CellRendererComponent={TodoCell}
+      // A few screens of cards either side are plenty for a flick, and keep each change cheap.
+      windowSize={5}
+      onContentSizeChange={showEnd.onContentSizeChange}
+      onScrollBeginDrag={showEnd.stop}
+      onTouchStart={showEnd.stop}
+    />
+  );
+}
+
+/**
+ * After a task is appended, keeps the list scrolled to its end (the new card) while the cards
+ * below the window are laid out, until the user touches the list.
+ */
+function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<Todo> | null>) {
+  const before = useRef(todos);
+  const following = useRef(false);
+  // After the list's own handlers: it learns its new sizes only once the caller's has run. On the
+  // web a task from the page above arrives while this screen is still hidden, so its sizes come
+  // with the first layout after that.
+  const follow = useCallback(() => {
+    if (following.current) {
+      setTimeout(() => list.current?.scrollToEnd({ animated: false }), 0);
+    }
+  }, [list]);
+  useEffect(() => {
+    const previous = before.current;
+    before.current = todos;
+    const appended =
+      todos.length === previous.length + 1 && previous.every((todo, i) => todos[i] === todo);
+    if (appended && previous.length > 0) {
+      following.current = true;
+      follow();
+    }
+  }, [todos, follow]);
+  return {
+    onContentSizeChange: follow,
+    stop: () => {
+      following.current = false;
+    },
+  };
+}
+
+/**
+ * The web's list role goes on the element that holds the cards: the scroll view's content, which
+ * the list renders with no props of its own. (Given to the list, the role would make the scroll
+ * view a <ul> whose one child is that content.)
+ */
+function useListRoleOnWeb(list: RefObject<FlatList<Todo> | null>) {
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      const scroller = list.current?.getScrollableNode() as HTMLElement | undefined;
+      scroller?.firstElementChild?.setAttribute('role', 'list');
+    }
+  }, [list]);
+}
+
+type CellProps = ComponentProps<NonNullable<FlatListProps<Todo>['CellRendererComponent']>>;
+
+/**
+ * The list renders every cell again on each change; a cell that still holds the same task shows the
+ * same card (renderItem depends on the task alone), so it skips rendering.
+ */
+const TodoCell = memo(
+  function TodoCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+    return (
+      <View
+        role={Platform.OS === 'web' ? 'listitem' : undefined}
+        style={style}
+        {...firstPaintPart('card')}
+        onLayout={onLayout}
+        onFocusCapture={onFocusCapture}
+      >
+        {children}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.item === after.item &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout,
+);
+
+const styles = StyleSheet.create({
+  list: {
+    // Shrink-wrapped: as tall as its cards, up to the whole body.
+    flexGrow: 0,
+  },
+  listContent: {
+    padding: LIST_INSET,
+    // Chromium lays out every card of a column flexbox again on any change in it; stacked as
+    // blocks (the same layout for one column), the cards that did not change keep theirs.
+    ...(Platform.OS === 'web' && ({ display: 'block' } as unknown as ViewStyle)),
+  },
+});

@@ -1,0 +1,104 @@
+// The list's owner outside any screen: calls the screen never makes, over the store double.
+import { waitFor } from '@testing-library/react-native';
+
+import { TodoListState } from '../src/main';
+import { setPreferencesBackend } from '../src/preferences';
+import { makeTodo } from '../src/todo';
+import { doneAtPress } from '../src/todo_list';
+import { StoreDouble } from './store_double';
+
+/** A list's state with `stored` read from a fresh store double. */
+async function loadedState(stored: readonly string[]) {
+  const store = StoreDouble.withList(stored);
+  setPreferencesBackend(store);
+  const state = new TodoListState();
+  state.initState();
+  await state._loadList();
+  return { state, store };
+}
+
+const titles = (state: TodoListState) => state.todos.map((todo) => todo.title);
+
+/** Lets pending store work run to the end. */
+async function settle(state: TodoListState): Promise<void> {
+  await state._loadList().catch(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe("a card's Done callback", () => {
+  test('called with false changes nothing and writes nothing', async () => {
+    const { state, store } = await loadedState(['a']);
+    doneAtPress(state, state.todos[0])(false);
+    await settle(state);
+    expect(titles(state)).toEqual(['a']);
+    expect(store.startedWrites).toEqual([]);
+  });
+
+  test('a second press before the screen caught up removes nothing more', async () => {
+    const { state, store } = await loadedState(['a', 'dup', 'b', 'dup']);
+    const [a, , , lastDup] = state.todos;
+    const pressA = doneAtPress(state, a);
+    const pressLastDup = doneAtPress(state, lastDup);
+    pressA(true);
+    pressA(true);
+    // Its place moved up when "a" went; it is still that task that goes, not the other "dup".
+    pressLastDup(true);
+    pressLastDup(true);
+    await settle(state);
+    expect(titles(state)).toEqual(['dup', 'b']);
+    await waitFor(() => expect(store.storedList()).toEqual(['dup', 'b']));
+  });
+});
+
+test('"Done" at an index outside the list removes nothing and saves nothing', async () => {
+  const { state, store } = await loadedState(['a']);
+  await state._markTodoDone(5);
+  await state._markTodoDone(-1);
+  expect(titles(state)).toEqual(['a']);
+  expect(store.startedWrites).toEqual([]);
+});
+
+describe('"Undo"', () => {
+  test('with nothing finished, or once the offer has gone, changes and writes nothing', async () => {
+    const { state, store } = await loadedState(['a', 'b']);
+    await state._undo();
+    await state._markTodoDone(0);
+    const writes = store.startedWrites.length;
+    state._dropUndo(state.getSnapshot().undoable!);
+    await state._undo();
+    expect(titles(state)).toEqual(['b']);
+    expect(store.startedWrites).toHaveLength(writes);
+  });
+
+  test("an older message's end leaves the newer offer", async () => {
+    const { state } = await loadedState(['a', 'b', 'c']);
+    await state._markTodoDone(0);
+    const older = state.getSnapshot().undoable!;
+    await state._markTodoDone(0);
+    state._dropUndo(older);
+    await state._undo();
+    expect(titles(state)).toEqual(['b', 'c']);
+  });
+});
+
+test('tells its subscribers the stored list after the read, a save taken in and each one written', async () => {
+  const store = StoreDouble.withList(['a']).sharedByTabs();
+  setPreferencesBackend(store);
+  const state = new TodoListState();
+  const told: (readonly string[])[] = [];
+  const unsubscribe = state.subscribeStoredList((stored) => told.push(stored));
+  state.initState();
+  await state._loadList();
+  store.outsideSave(['a', 'theirs']);
+  await waitFor(() => expect(told).toHaveLength(2));
+  // A save that never reached the store tells nothing; the next one written does.
+  store.writeMode = 'fail';
+  await expect(state._addTodo(makeTodo('first'))).rejects.toThrow(/Writing the store failed/);
+  store.writeMode = 'now';
+  await state._addTodo(makeTodo('second'));
+  expect(told).toEqual([['a'], ['a', 'theirs'], ['a', 'theirs', 'first', 'second']]);
+  unsubscribe();
+  await state._markTodoDone(0);
+  expect(store.storedList()).toEqual(['theirs', 'first', 'second']);
+  expect(told).toHaveLength(3);
+});
