@@ -22,18 +22,31 @@ function colorStandIn(originModulePath) {
   return COLOR_STAND_INS[colorMajors.get(from)];
 }
 
+// The stack's web view without the header the app never shows (see the file).
+const STACK_ELEMENTS = path.join(__dirname, 'web/navigation/stack_elements.ts');
+const STACK_VIEW = path.join('@react-navigation', 'native-stack', 'lib', 'module', 'views');
+function elementsStandIn(originModulePath) {
+  return path.dirname(originModulePath).endsWith(STACK_VIEW) ? STACK_ELEMENTS : undefined;
+}
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const alias =
-    platform === 'web' && moduleName === 'color'
-      ? colorStandIn(context.originModulePath)
-      : undefined;
+    platform !== 'web'
+      ? undefined
+      : moduleName === 'color'
+        ? colorStandIn(context.originModulePath)
+        : moduleName === '@react-navigation/elements'
+          ? elementsStandIn(context.originModulePath)
+          : undefined;
   if (alias !== undefined) {
     return { type: 'sourceFile', filePath: alias };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// One naming order for every module's variables (see the file).
+config.transformer.minifierPath = path.join(__dirname, 'scripts/minify.js');
 // A second compress pass finds what the first one's changes made removable.
 config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,

@@ -198,3 +198,45 @@ test.describe('the add page: adding, its field, leaving and loading it', () => {
     }
   });
 });
+
+test.describe("the add page's own script", () => {
+  const ADD_SCRIPT = /\/_expo\/static\/js\/web\/add_todo-[0-9a-f]+\.js$/;
+
+  test('comes once the home screen is up, so "+" needs no fetch of its own', async ({ app }) => {
+    let fetched;
+    const { context, page, errors } = await app.open({
+      todos: ['one'],
+      prepare: (context) => {
+        fetched = new Promise((resolve) =>
+          context.on('requestfinished', (request) => ADD_SCRIPT.test(request.url()) && resolve()),
+        );
+      },
+    });
+    await fetched;
+    // From here no script can come: the page opens from what is already in.
+    await context.route(/\.js$/, (route) => route.abort());
+    await addTask(page, 'two');
+    await expectCards(page, ['one', 'two']);
+    expect(errors).toEqual([]);
+  });
+
+  test('that cannot be fetched leaves "+" going back home, and the next "+" tries again', async ({
+    app,
+  }) => {
+    let blocked = true;
+    const { page, errors } = await app.open({
+      todos: ['one'],
+      prepare: (context) =>
+        context.route(ADD_SCRIPT, (route) => (blocked ? route.abort() : route.continue())),
+    });
+    await button(page, 'Add task').tap();
+    await backOnHome(page);
+    expect(await cardTexts(page)).toEqual(['one']);
+
+    blocked = false;
+    await addTask(page, 'two');
+    await expectCards(page, ['one', 'two']);
+    await app.expectStored(page, ['one', 'two']);
+    expect(errors).toEqual([]);
+  });
+});

@@ -61,6 +61,10 @@ async function writeServiceWorker(outputDir) {
     // metadata.json describes the export for Expo's hosting and is never fetched by the page.
     globIgnores: ['sw.js', 'metadata.json', '**/*.map'],
     swDest: resolve(outputDir, 'sw.js'),
+    // The scripts' names carry their content's hash, so they are cached under their own address:
+    // stored so at install, Chromium compiles them then and keeps the code for every later start
+    // (under a revision-tagged key it compiles them on the next start, and only keeps it after).
+    dontCacheBustURLsMatching: /-[0-9a-f]{32}\.js$/,
     // A new build takes over at once and drops the old build's files, so no tab mixes the two.
     skipWaiting: true,
     clientsClaim: true,

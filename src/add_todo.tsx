@@ -15,13 +15,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOneLineDirection } from './field_direction';
 import { useFocusWhenShown } from './focus';
-import { useCloseWithResult, type RootStackParamList } from './navigation';
+import { ADD_TODO_TITLE, useCloseWithResult, type RootStackParamList } from './navigation';
 import { clipToTextBox } from './text_box_clip';
 import { makeTodo } from './todo';
 
 type AddTodoPageProps = NativeStackScreenProps<RootStackParamList, 'AddTodo'>;
-
-export const ADD_TODO_TITLE = 'Add Task';
 
 // The outlined field's border and floating label around its text area.
 const FIELD_CHROME = 16;

@@ -12,10 +12,12 @@ import {
   type RefObject,
 } from 'react';
 import { I18nManager, StyleSheet, View, useColorScheme, type HostInstance } from 'react-native';
-import { Appbar, FAB, PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
+import { Appbar, PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
+// The FAB alone: Paper's index adds its group, which the app has no use for.
+import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ADD_TODO_TITLE, AddTodoPage } from './add_todo';
+import { AddTodoScreen, loadAddPage } from './add_page';
 import { LiveRegions, announce } from './announcer';
 import { firstPaintTasks, useFirstPaintTakeover } from './first_paint';
 import { firstPaintPart } from './first_paint_parts';
@@ -24,7 +26,12 @@ import { useFontScale } from './font_scale';
 import { AppIcon } from './icons';
 import { LayoutDirection } from './layout_direction';
 import { BottomMessages } from './messages';
-import { openForResult, useFallbackResult, type RootStackParamList } from './navigation';
+import {
+  ADD_TODO_TITLE,
+  openForResult,
+  useFallbackResult,
+  type RootStackParamList,
+} from './navigation';
 import { describeReadFailure, describeSaveFailure, getPreferences } from './preferences';
 import { useReducedMotion } from './reduced_motion';
 import { reportError } from './report';
@@ -337,6 +344,17 @@ export function MyHomePage({ title }: MyHomePageProps) {
   useFirstPaintTakeover(state, openAddPage);
   useEffect(() => state.initState(), [state]);
   useFallbackResult('AddTodo', state.receiveTodo);
+  // Once this screen is up, the add page's script comes in, before "+" needs it.
+  const loaded = useSyncExternalStore(
+    state.subscribe,
+    () => state.getSnapshot().loaded,
+    () => state.getServerSnapshot().loaded,
+  );
+  useEffect(() => {
+    if (loaded) {
+      loadAddPage().catch(reportError);
+    }
+  }, [loaded]);
 
   // The button stands above the bottom inset and above any message, and the list's end leaves
   // room for it, so its last card's "Done" can always be scrolled clear of both.
@@ -459,7 +477,7 @@ export function MyApp() {
             </Stack.Screen>
             <Stack.Screen
               name="AddTodo"
-              component={AddTodoPage}
+              component={AddTodoScreen}
               options={{ title: ADD_TODO_TITLE }}
             />
           </Stack.Navigator>

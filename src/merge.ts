@@ -26,6 +26,11 @@ export function diff(base: readonly string[], stored: readonly string[]): Int32A
     endB--;
     keptAt[endA] = endB;
   }
+  // Only added, or only removed, between the common ends (the first read, one add, one "Done"):
+  // nothing in between to match, and the search would take a step for each task added.
+  if (start === endA || start === endB) {
+    return keptAt;
+  }
   if (!shortestEdit(base, stored, start, endA, start, endB, keptAt)) {
     greedyMatch(base, stored, start, endA, start, endB, keptAt);
   }

@@ -3,6 +3,8 @@ import { useCallback, useEffect } from 'react';
 
 import type { Todo } from './todo';
 
+export const ADD_TODO_TITLE = 'Add Task';
+
 export type RootStackParamList = {
   Home: undefined;
   AddTodo: undefined;

@@ -121,6 +121,17 @@ describe('the diff', () => {
     expect(matched.every((j, i) => i === 0 || j > matched[i - 1])).toBe(true);
     expect([...diff(['a', 'b', 'c', 'd'], ['b', 'x', 'd'])]).toEqual([-1, 0, -1, 2]);
   });
+
+  test.each<[string, string[], string[], number[]]>([
+    ['from nothing', [], ['a', 'b'], []],
+    ['to nothing', ['a', 'b'], [], [-1, -1]],
+    ['added in the middle', ['a', 'b'], ['a', 'x', 'y', 'b'], [0, 3]],
+    ['removed in the middle', ['a', 'b', 'c', 'd'], ['a', 'd'], [0, -1, -1, 1]],
+    ['removed at both ends', ['a', 'b', 'c'], ['b'], [-1, 0, -1]],
+    ['added at both ends', ['b'], ['a', 'b', 'c'], [1]],
+  ])('only added or only removed: %s', (_, base, stored, keptAt) => {
+    expect([...diff(base, stored)]).toEqual(keptAt);
+  });
 });
 
 // A program of one tab's changes: each picks its place among the tasks the tab shows then.
