@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { minify } from 'terser';
 
+import './node_hooks.mjs';
 import { withWebModules } from './web_modules.mjs';
 
 const require = createRequire(import.meta.url);
