@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -61,16 +61,12 @@ export function BottomMessages(props: BottomMessagesProps) {
       >
         {shownUndoable !== null && (
           // A new message for each "Done", with its own time on screen.
-          <Snackbar
+          <UndoMessage
             key={todoKey(shownUndoable)}
-            visible
-            duration={UNDO_MS}
-            onDismiss={() => onUndoGone(shownUndoable)}
-            action={{ label: 'Undo', onPress: onUndo, contentStyle: styles.target }}
-            wrapperStyle={styles.stacked}
-          >
-            Task done
-          </Snackbar>
+            todo={shownUndoable}
+            onUndo={onUndo}
+            onUndoGone={onUndoGone}
+          />
         )}
         <Snackbar
           visible={failure !== null}
@@ -86,6 +82,27 @@ export function BottomMessages(props: BottomMessagesProps) {
     </View>
   );
 }
+
+type UndoMessageProps = {
+  todo: Todo;
+  onUndo: () => void;
+  onUndoGone: (todo: Todo) => void;
+};
+
+// Kept as it is while the rest of the foot renders again (a newer "Done" waiting for its frame).
+const UndoMessage = memo(function UndoMessage({ todo, onUndo, onUndoGone }: UndoMessageProps) {
+  return (
+    <Snackbar
+      visible
+      duration={UNDO_MS}
+      onDismiss={() => onUndoGone(todo)}
+      action={{ label: 'Undo', onPress: onUndo, contentStyle: styles.target }}
+      wrapperStyle={styles.stacked}
+    >
+      Task done
+    </Snackbar>
+  );
+});
 
 /**
  * Tells screen readers `message`, again for each new `cause`. Android reads a message out from its
