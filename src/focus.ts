@@ -96,6 +96,10 @@ export class ListFocus {
     this.pending = {
       todos,
       pick: (now) => {
+        // Nearly always the card that followed is still there: one scan, not a set of the list.
+        if (next.length > 0 && now.includes(next[0])) {
+          return next[0];
+        }
         const there = new Set(now);
         return next.find((t) => there.has(t)) ?? previous.find((t) => there.has(t)) ?? null;
       },

@@ -356,6 +356,16 @@ export function MyHomePage({ title }: MyHomePageProps) {
     }
   }, [loaded]);
 
+  // The same callbacks from one "Done" to the next: the message showing need not render again.
+  const undo = useCallback(() => {
+    const undoable = state.getSnapshot().undoable;
+    if (undoable !== null) {
+      focus.beforeRestore(state.todos, undoable);
+    }
+    state._undo().catch(reportError);
+  }, [state, focus]);
+  const dropUndo = useCallback((todo: Todo) => state._dropUndo(todo), [state]);
+
   // The button stands above the bottom inset and above any message, and the list's end leaves
   // room for it, so its last card's "Done" can always be scrolled clear of both.
   const fabBottom = FAB_MARGIN + insets.bottom + messagesHeight;
@@ -423,13 +433,8 @@ export function MyHomePage({ title }: MyHomePageProps) {
             })
           }
           undoable={undoable}
-          onUndo={() => {
-            if (undoable !== null) {
-              focus.beforeRestore(state.todos, undoable);
-            }
-            state._undo().catch(reportError);
-          }}
-          onUndoGone={(todo) => state._dropUndo(todo)}
+          onUndo={undo}
+          onUndoGone={dropUndo}
           onHeight={setMessagesHeight}
         />
       </View>

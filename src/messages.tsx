@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -9,6 +9,7 @@ import {
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAfterPaint } from './after_paint';
 import { announce } from './announcer';
 import { todoKey, type Todo } from './todo';
 
@@ -37,6 +38,9 @@ type BottomMessagesProps = {
 export function BottomMessages(props: BottomMessagesProps) {
   const { failure, failedRetries, onRetry, undoable, onUndo, onUndoGone, onHeight } = props;
   const insets = useSafeAreaInsets();
+  // The message fades in from nothing, so its first frame can wait for the one that takes the
+  // card away; the message it replaces stays until then, so nothing below it moves meanwhile.
+  const shownUndoable = useAfterPaint(undoable);
   // The page's own regions say more than the messages: the task that went, and that a failure is
   // one; the page then never holds the same words twice.
   useAnnounced(undoable !== null ? 'Task done' : null, undoable, {
@@ -55,18 +59,14 @@ export function BottomMessages(props: BottomMessagesProps) {
         pointerEvents="box-none"
         onLayout={(event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height)}
       >
-        {undoable !== null && (
+        {shownUndoable !== null && (
           // A new message for each "Done", with its own time on screen.
-          <Snackbar
-            key={todoKey(undoable)}
-            visible
-            duration={UNDO_MS}
-            onDismiss={() => onUndoGone(undoable)}
-            action={{ label: 'Undo', onPress: onUndo, contentStyle: styles.target }}
-            wrapperStyle={styles.stacked}
-          >
-            Task done
-          </Snackbar>
+          <UndoMessage
+            key={todoKey(shownUndoable)}
+            todo={shownUndoable}
+            onUndo={onUndo}
+            onUndoGone={onUndoGone}
+          />
         )}
         <Snackbar
           visible={failure !== null}
@@ -82,6 +82,27 @@ export function BottomMessages(props: BottomMessagesProps) {
     </View>
   );
 }
+
+type UndoMessageProps = {
+  todo: Todo;
+  onUndo: () => void;
+  onUndoGone: (todo: Todo) => void;
+};
+
+// Kept as it is while the rest of the foot renders again (a newer "Done" waiting for its frame).
+const UndoMessage = memo(function UndoMessage({ todo, onUndo, onUndoGone }: UndoMessageProps) {
+  return (
+    <Snackbar
+      visible
+      duration={UNDO_MS}
+      onDismiss={() => onUndoGone(todo)}
+      action={{ label: 'Undo', onPress: onUndo, contentStyle: styles.target }}
+      wrapperStyle={styles.stacked}
+    >
+      Task done
+    </Snackbar>
+  );
+});
 
 /**
  * Tells screen readers `message`, again for each new `cause`. Android reads a message out from its

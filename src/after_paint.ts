@@ -1,0 +1,33 @@
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+
+/**
+ * `value`, except that on the web a new one other than null comes only once the frame that came
+ * with it has been painted; until then the one before it stays. null comes at once. For work a
+ * change brings that need not hold up the frame the user is waiting for.
+ */
+export function useAfterPaint<T>(value: T | null): T | null {
+  const [later, setLater] = useState<T | null>(value);
+  const web = Platform.OS === 'web';
+  if (!web || value === null) {
+    // Nothing stale is kept to show again before the next value arrives.
+    if (later !== null) {
+      setLater(null);
+    }
+  }
+  useEffect(() => {
+    if (!web || value === null) {
+      return undefined;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before its paint, a task queued from it after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setLater(value), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [web, value]);
+  return web ? (value === null ? null : later) : value;
+}
