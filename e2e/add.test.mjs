@@ -224,12 +224,22 @@ test.describe("the add page's own script", () => {
     app,
   }) => {
     let blocked = true;
+    let refused = 0;
     const { page, errors } = await app.open({
       todos: ['one'],
       prepare: (context) =>
-        context.route(ADD_SCRIPT, (route) => (blocked ? route.abort() : route.continue())),
+        context.route(ADD_SCRIPT, (route) => {
+          if (!blocked) {
+            return route.continue();
+          }
+          refused += 1;
+          return route.abort();
+        }),
     });
+    // The home screen's own early fetch fails first; the tap then tries again, and fails too.
+    await expect.poll(() => refused).toBe(1);
     await button(page, 'Add task').tap();
+    await expect.poll(() => refused).toBe(2);
     await backOnHome(page);
     expect(await cardTexts(page)).toEqual(['one']);
 

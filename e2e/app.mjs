@@ -176,8 +176,9 @@ export async function openAddPage(page) {
 
 export async function backOnHome(page) {
   await expect(page.getByRole('heading', { name: 'Task List' })).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe('/');
-  expect(await page.getByRole('heading', { name: 'Add Task' }).count()).toBe(0);
+  // The home screen stays in the page under the add page, so the address says when it is gone.
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+  await expect(page.getByRole('heading', { name: 'Add Task' })).toHaveCount(0);
 }
 
 /** Opens the add page, types `text` as a person would, taps Add and waits for its card. */
