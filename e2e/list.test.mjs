@@ -51,6 +51,14 @@ async function swipeUp(context, page) {
   await cdp.detach();
 }
 
+/** `list` is on screen and in the store, and still on screen after a reload. */
+async function expectShownStoredAndKept(app, page, list) {
+  await expectCards(page, list);
+  await app.expectStored(page, list);
+  await page.reload();
+  await expectCards(page, list);
+}
+
 test.describe('the task list: stored tasks shown, "Done", a long list', () => {
   test.describe('stored tasks', () => {
     const cases = [
@@ -69,10 +77,7 @@ test.describe('the task list: stored tasks shown, "Done", a long list', () => {
     for (const { name, todos, seedIn } of cases) {
       test(name, async ({ app }) => {
         const { page, errors } = await app.open({ todos, seedIn });
-        await expectCards(page, todos);
-        await app.expectStored(page, todos);
-        await page.reload();
-        await expectCards(page, todos);
+        await expectShownStoredAndKept(app, page, todos);
         expect(errors).toEqual([]);
       });
     }
@@ -120,10 +125,7 @@ test.describe('the task list: stored tasks shown, "Done", a long list', () => {
 
         await doneButtons(page).nth(tap).tap();
 
-        await expectCards(page, left);
-        await app.expectStored(page, left);
-        await page.reload();
-        await expectCards(page, left);
+        await expectShownStoredAndKept(app, page, left);
         expect(errors).toEqual([]);
       });
     }
