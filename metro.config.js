@@ -47,6 +47,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // One naming order for every module's variables (see the file).
 config.transformer.minifierPath = path.join(__dirname, 'scripts/minify.js');
+// Metro's cache is shared by every checkout on the machine, and a cached module keeps the absolute
+// minifier path it was built with: keyed by checkout, a build never reaches another's minifier.
+config.cacheVersion = [config.cacheVersion, __dirname].filter(Boolean).join(':');
 // A second compress pass finds what the first one's changes made removable.
 config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
