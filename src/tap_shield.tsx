@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 // Longer than the gap between the taps of a quick double tap, short enough not to be noticed.
@@ -55,3 +55,99 @@ export function TapShield({ navigation }: { navigation: NavigationProp<ParamList
     />
   );
 }
+
+/** Where a control floating at the screen's foot stands: its distance from the bottom and end. */
+export type FootPlace = { readonly bottom: number; readonly end: number };
+
+type PressEvent = { nativeEvent: unknown };
+
+/** A key press (web) presses what has focus, wherever it stands. */
+function byKey(event: PressEvent): boolean {
+  return typeof KeyboardEvent !== 'undefined' && event.nativeEvent instanceof KeyboardEvent;
+}
+
+/**
+ * A click from a finger or mouse that came with no press of its own (web): one that went down
+ * elsewhere and came up here. A key's or screen reader's click has no count.
+ */
+function pointerClick(event: PressEvent): boolean {
+  return (
+    typeof MouseEvent !== 'undefined' &&
+    event.nativeEvent instanceof MouseEvent &&
+    event.nativeEvent.detail > 0
+  );
+}
+
+export type MoveGuard = {
+  /** Where the control stood until it last moved, while that is recent; else null. */
+  readonly vacated: FootPlace | null;
+  readonly onPressIn: (event: PressEvent) => void;
+  /** Whether the press now ending is one to act on. */
+  readonly counts: (event: PressEvent) => boolean;
+};
+
+/**
+ * For a control that moves when something beside it comes or goes: a press by a finger (or
+ * mouse) that begins within SHIELD_MS after the move was aimed at what stood there before, the
+ * rest of a double tap or a tap begun before the move, and does not count. Keys and screen
+ * readers press what has focus, wherever it stands, so theirs always count. `place` must be a
+ * new object only when the control moved.
+ */
+export function useMoveGuard(place: FootPlace): MoveGuard {
+  const before = useRef(place);
+  const movedAt = useRef(Number.NEGATIVE_INFINITY);
+  const pressedAt = useRef<number | null>(null);
+  const [vacated, setVacated] = useState<FootPlace | null>(null);
+
+  // Before the paint that shows the control in its new place, so no tap meets it unguarded.
+  useLayoutEffect(() => {
+    const old = before.current;
+    if (old === place) {
+      return undefined;
+    }
+    before.current = place;
+    movedAt.current = Date.now();
+    setVacated(old);
+    const timer = setTimeout(() => setVacated(null), SHIELD_MS);
+    return () => clearTimeout(timer);
+  }, [place]);
+
+  const [handlers] = useState(() => ({
+    onPressIn: (event: PressEvent) => {
+      pressedAt.current = byKey(event) ? null : Date.now();
+    },
+    counts: (event: PressEvent) => {
+      const began = pressedAt.current ?? (pointerClick(event) ? Date.now() : null);
+      pressedAt.current = null;
+      return began === null || began - movedAt.current >= SHIELD_MS;
+    },
+  }));
+  return { vacated, ...handlers };
+}
+
+/**
+ * Takes the taps that land, for a while after a control moved, where it stood before, so a tap
+ * aimed at it never reaches what it uncovered (a card's "Done"). Goes under the control's new
+ * place and under the messages, which take their own taps.
+ */
+export function VacatedShield({ guard, size }: { guard: MoveGuard; size: number }) {
+  if (guard.vacated === null) {
+    return null;
+  }
+  const { bottom, end } = guard.vacated;
+  return (
+    <View
+      testID="moved-shield"
+      style={[styles.vacated, { bottom, end, width: size, height: size }]}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      onStartShouldSetResponder={() => true}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  vacated: {
+    position: 'absolute',
+  },
+});
