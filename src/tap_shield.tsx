@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 // Longer than the gap between the taps of a quick double tap, short enough not to be noticed.
 export const SHIELD_MS = 800;
@@ -78,9 +78,9 @@ function pointerClick(event: PressEvent): boolean {
   );
 }
 
-export type MoveGuard = {
+export type MoveGuard<P> = {
   /** Where the control stood until it last moved, while that is recent; else null. */
-  readonly vacated: FootPlace | null;
+  readonly vacated: P | null;
   readonly onPressIn: (event: PressEvent) => void;
   /** Whether the press now ending is one to act on. */
   readonly counts: (event: PressEvent) => boolean;
@@ -91,13 +91,13 @@ export type MoveGuard = {
  * mouse) that begins within SHIELD_MS after the move was aimed at what stood there before, the
  * rest of a double tap or a tap begun before the move, and does not count. Keys and screen
  * readers press what has focus, wherever it stands, so theirs always count. `place` must be a
- * new object only when the control moved.
+ * new value only when the control moved.
  */
-export function useMoveGuard(place: FootPlace): MoveGuard {
+export function useMoveGuard<P>(place: P): MoveGuard<P> {
   const before = useRef(place);
   const movedAt = useRef(Number.NEGATIVE_INFINITY);
   const pressedAt = useRef<number | null>(null);
-  const [vacated, setVacated] = useState<FootPlace | null>(null);
+  const [vacated, setVacated] = useState<P | null>(null);
 
   // Before the paint that shows the control in its new place, so no tap meets it unguarded.
   useLayoutEffect(() => {
@@ -125,25 +125,30 @@ export function useMoveGuard(place: FootPlace): MoveGuard {
   return { vacated, ...handlers };
 }
 
-/**
- * Takes the taps that land, for a while after a control moved, where it stood before, so a tap
- * aimed at it never reaches what it uncovered (a card's "Done"). Goes under the control's new
- * place and under the messages, which take their own taps.
- */
-export function VacatedShield({ guard, size }: { guard: MoveGuard; size: number }) {
-  if (guard.vacated === null) {
-    return null;
-  }
-  const { bottom, end } = guard.vacated;
+/** An unseen cover over what just moved: it takes the taps that land on it, and nothing else. */
+export function MovedShield({ style }: { style: StyleProp<ViewStyle> }) {
   return (
     <View
       testID="moved-shield"
-      style={[styles.vacated, { bottom, end, width: size, height: size }]}
+      style={style}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       onStartShouldSetResponder={() => true}
     />
   );
+}
+
+/**
+ * Takes the taps that land, for a while after a control moved, where it stood before, so a tap
+ * aimed at it never reaches what it uncovered (a card's "Done"). Goes under the control's new
+ * place and under the messages, which take their own taps.
+ */
+export function VacatedShield({ guard, size }: { guard: MoveGuard<FootPlace>; size: number }) {
+  if (guard.vacated === null) {
+    return null;
+  }
+  const { bottom, end } = guard.vacated;
+  return <MovedShield style={[styles.vacated, { bottom, end, width: size, height: size }]} />;
 }
 
 const styles = StyleSheet.create({
