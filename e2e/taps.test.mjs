@@ -199,6 +199,35 @@ test.describe('taps: every control in reach, none landing where it was not aimed
       });
     }
 
+    // The failure goes and "Task done" drops onto where "Retry" was, under the second tap.
+    for (const gap of [100, 300]) {
+      test(`a double tap, ${gap} ms apart, on "Retry" that saves brings back no task`, async ({
+        app,
+      }) => {
+        const { page } = await app.open({
+          todos: ['a', 'b', 'c'],
+          prepare: (context) => context.addInitScript(failingWrites),
+        });
+        await expectCards(page, ['a', 'b', 'c']);
+        await page.evaluate(() => (globalThis.failWrites = true));
+        await doneButtons(page).first().tap();
+        await expect(page.getByText(/^Couldn't save your tasks/)).toBeVisible();
+        await expect(button(page, 'Undo')).toBeVisible();
+        await page.evaluate(() => (globalThis.failWrites = false));
+        const spot = await centreOf(button(page, 'Retry'));
+        await page.touchscreen.tap(spot.x, spot.y);
+        await page.waitForTimeout(gap);
+        await page.touchscreen.tap(spot.x, spot.y);
+
+        await app.expectStored(page, ['b', 'c']);
+        await expect(page.getByText(/^Couldn't save your tasks/)).toHaveCount(0);
+        await page.waitForTimeout(1000);
+        await expectHomeWith(page, ['b', 'c']);
+        expect(await cardTexts(page)).toEqual(['b', 'c']);
+        expect(await app.stored(page)).toEqual(['b', 'c']);
+      });
+    }
+
     test('"+" still opens the add page from the keyboard just after it moved', async ({ app }) => {
       const { page } = await app.open({ todos: ['a', 'b'] });
       await expectCards(page, ['a', 'b']);
