@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 // Longer than the gap between the taps of a quick double tap, short enough not to be noticed.
@@ -122,7 +122,8 @@ export function useMoveGuard<P>(place: P): MoveGuard<P> {
       return began === null || began - movedAt.current >= SHIELD_MS;
     },
   }));
-  return { vacated, ...handlers };
+  // A new guard only when it moves: what holds the control need not render again otherwise.
+  return useMemo(() => ({ vacated, ...handlers }), [vacated, handlers]);
 }
 
 /** An unseen cover over what just moved: it takes the taps that land on it, and nothing else. */
