@@ -1,5 +1,6 @@
 // What a finger meets: every control in reach, and no tap that lands where it was not aimed.
 import {
+  addButtonSettled,
   addTask,
   appTookOver,
   backOnHome,
@@ -363,9 +364,8 @@ test.describe('taps: every control in reach, none landing where it was not aimed
       await expect(page.getByText(/^Couldn't save your tasks/)).toBeVisible();
 
       expect(await hitsItself(page, fab), '"+" is covered').toBe(true);
-      // "+" dropped as "Task done" went: a tap on it just after is taken as aimed at what stood
-      // there before, so this one waits for it to settle.
-      await expect(page.getByTestId('moved-shield')).toHaveCount(0);
+      // "+" drops as "Task done" goes; a tap on it just after would be taken as aimed elsewhere.
+      await addButtonSettled(page);
       await tapWhereItIs(page, fab);
       await expect(page.getByRole('heading', { name: 'Add Task' })).toBeVisible();
       await field(page).tap();
