@@ -89,9 +89,9 @@ export type MoveGuard<P> = {
 /**
  * For a control that moves when something beside it comes or goes: a press by a finger (or
  * mouse) that begins within SHIELD_MS after the move was aimed at what stood there before, the
- * rest of a double tap or a tap begun before the move, and does not count. Keys and screen
- * readers press what has focus, wherever it stands, so theirs always count. `place` must be a
- * new value only when the control moved.
+ * rest of a double tap or a tap begun before the move, and does not count. Keys, and screen
+ * readers that click what they focus (TalkBack), press it wherever it stands, so theirs count
+ * at once. `place` must be a new value only when the control moved.
  */
 export function useMoveGuard<P>(place: P): MoveGuard<P> {
   const before = useRef(place);
