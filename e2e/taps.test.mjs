@@ -293,6 +293,34 @@ test.describe('taps: every control in reach, none landing where it was not aimed
     await app.expectStored(page, ['first', 'second', 'third']);
   });
 
+  test.describe('"+" after "Add", with a "Done" before', () => {
+    // The home screen lays itself out again as it comes back, the message with it: "+" must not
+    // count that as a move under a finger.
+    const cases = [
+      { message: 'still up', wait: 0, shown: 1 },
+      { message: 'gone while the add page was open', wait: 7_000, shown: 0 },
+    ];
+    for (const { message, wait, shown } of cases) {
+      test(`takes a tap at once on return, "Task done" ${message}`, async ({ app }) => {
+        const { page } = await app.open({ todos: ['a', 'b'] });
+        await expectCards(page, ['a', 'b']);
+        await doneButtons(page).first().tap();
+        await expect(page.getByText('Task done', { exact: true })).toBeVisible();
+        await addButtonSettled(page);
+        await openAddPage(page);
+        await page.keyboard.type('c');
+        await page.waitForTimeout(wait);
+        await tapWhereItIs(page, button(page, 'Add'));
+        await expect(page.getByRole('heading', { name: 'Task List' })).toBeVisible();
+        expect(await page.getByText('Task done', { exact: true }).count()).toBe(shown);
+
+        await tapWhereItIs(page, button(page, 'Add task'));
+        await expect(page.getByRole('heading', { name: 'Add Task' })).toBeVisible();
+        await app.expectStored(page, ['b', 'c']);
+      });
+    }
+  });
+
   test.describe('Undo', () => {
     test('after a double tap on "Done" puts the second task back in its place', async ({ app }) => {
       const todos = ['a', 'b', 'c', 'd'];

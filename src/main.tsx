@@ -38,7 +38,7 @@ import { reportError } from './report';
 import { useSystemBars } from './system_bars';
 import { TabList } from './tab_list';
 import { STORAGE_NAMES } from './storage_names';
-import { TapShield, VacatedShield, useMoveGuard } from './tap_shield';
+import { TapShield, VacatedShield, useInViewAWhile, useMoveGuard } from './tap_shield';
 import { themeFor } from './theme';
 import { useThemeColor } from './theme_color';
 import { makeTodo, type Todo } from './todo';
@@ -373,7 +373,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
   // It moves when a message comes or goes: a tap that meets it just after, or lands where it was,
   // was aimed at something else.
   const fabPlace = useMemo(() => ({ bottom: fabBottom, end: fabEnd }), [fabBottom, fabEnd]);
-  const fabGuard = useMoveGuard(fabPlace);
+  const fabGuard = useMoveGuard(fabPlace, useInViewAWhile(navigation));
 
   // Kept while only the messages change (a "Done" offers "Undo"): the bars, the list and "+"
   // need not render again for it.

@@ -59,7 +59,12 @@ export function BottomMessages(props: BottomMessagesProps) {
       <View
         testID="bottom-messages"
         pointerEvents="box-none"
-        onLayout={(event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height)}
+        onLayout={(event: LayoutChangeEvent) => {
+          // A screen hidden under a page lays out as nothing (web): the messages are still there.
+          if (event.nativeEvent.layout.width > 0) {
+            onHeight(event.nativeEvent.layout.height);
+          }
+        }}
       >
         {shownUndoable !== null && (
           // A new message for each "Done", with its own time on screen.
@@ -73,7 +78,11 @@ export function BottomMessages(props: BottomMessagesProps) {
         )}
         <View
           pointerEvents="box-none"
-          onLayout={(event: LayoutChangeEvent) => setFailureHeight(event.nativeEvent.layout.height)}
+          onLayout={(event: LayoutChangeEvent) => {
+            if (event.nativeEvent.layout.width > 0) {
+              setFailureHeight(event.nativeEvent.layout.height);
+            }
+          }}
         >
           <Snackbar
             visible={failure !== null}

@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 // Longer than the gap between the taps of a quick double tap, short enough not to be noticed.
@@ -86,14 +86,43 @@ export type MoveGuard<P> = {
   readonly counts: (event: PressEvent) => boolean;
 };
 
+const always = () => true;
+
+/**
+ * Whether the screen has been in view for a while since a page above it closed. A screen shown
+ * again lays itself out again, and its controls may move while the shield above still covers it:
+ * no finger was on them.
+ */
+export function useInViewAWhile(navigation: NavigationProp<ParamListBase>): () => boolean {
+  // NaN while covered: it compares as neither long nor short.
+  const shownAt = useRef(Number.NEGATIVE_INFINITY);
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => {
+      shownAt.current = Number.NaN;
+    });
+    // Only a return counts; the first focus is the screen's start.
+    const offFocus = navigation.addListener('focus', () => {
+      if (Number.isNaN(shownAt.current)) {
+        shownAt.current = Date.now();
+      }
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
+  return useCallback(() => Date.now() - shownAt.current >= SHIELD_MS, []);
+}
+
 /**
  * For a control that moves when something beside it comes or goes: a press by a finger (or
  * mouse) that begins within SHIELD_MS after the move was aimed at what stood there before, the
  * rest of a double tap or a tap begun before the move, and does not count. Keys, and screen
  * readers that click what they focus (TalkBack), press it wherever it stands, so theirs count
- * at once. `place` must be a new value only when the control moved.
+ * at once. `place` must be a new value only when the control moved; a move while `inView()` is
+ * false is no move.
  */
-export function useMoveGuard<P>(place: P): MoveGuard<P> {
+export function useMoveGuard<P>(place: P, inView: () => boolean = always): MoveGuard<P> {
   const before = useRef(place);
   const movedAt = useRef(Number.NEGATIVE_INFINITY);
   const pressedAt = useRef<number | null>(null);
@@ -106,11 +135,14 @@ export function useMoveGuard<P>(place: P): MoveGuard<P> {
       return undefined;
     }
     before.current = place;
+    if (!inView()) {
+      return undefined;
+    }
     movedAt.current = Date.now();
     setVacated(old);
     const timer = setTimeout(() => setVacated(null), SHIELD_MS);
     return () => clearTimeout(timer);
-  }, [place]);
+  }, [place, inView]);
 
   const [handlers] = useState(() => ({
     onPressIn: (event: PressEvent) => {
