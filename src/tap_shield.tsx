@@ -128,21 +128,28 @@ export function useMoveGuard<P>(place: P, inView: () => boolean = always): MoveG
   const pressedAt = useRef<number | null>(null);
   const [vacated, setVacated] = useState<P | null>(null);
 
+  // Kept past a change that is no move, so the place a move covered is uncovered on time.
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
   // Before the paint that shows the control in its new place, so no tap meets it unguarded.
   useLayoutEffect(() => {
     const old = before.current;
     if (old === place) {
-      return undefined;
+      return;
     }
     before.current = place;
     if (!inView()) {
-      return undefined;
+      return;
     }
     movedAt.current = Date.now();
     setVacated(old);
-    const timer = setTimeout(() => setVacated(null), SHIELD_MS);
-    return () => clearTimeout(timer);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setVacated(null), SHIELD_MS);
   }, [place, inView]);
+  useEffect(() => {
+    const pending = timer;
+    return () => clearTimeout(pending.current);
+  }, []);
 
   const [handlers] = useState(() => ({
     onPressIn: (event: PressEvent) => {
