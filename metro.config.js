@@ -29,6 +29,21 @@ function elementsStandIn(originModulePath) {
   return path.dirname(originModulePath).endsWith(STACK_VIEW) ? STACK_ELEMENTS : undefined;
 }
 
+// React Navigation's path parsing and printing, for the app's one flat set of fixed paths (see the
+// file): in core's own modules, the general ones and the pattern and query-string code under them.
+const LINKING = path.join(__dirname, 'web/navigation/linking.ts');
+const CORE = path.join('@react-navigation', 'core', 'lib', 'module');
+const LINKING_MODULES = new Set([
+  './getStateFromPath.js',
+  './getPathFromState.js',
+  './validatePathConfig.js',
+]);
+function linkingStandIn(originModulePath, moduleName) {
+  return LINKING_MODULES.has(moduleName) && path.dirname(originModulePath).endsWith(CORE)
+    ? LINKING
+    : undefined;
+}
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const alias =
@@ -38,7 +53,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
         ? colorStandIn(context.originModulePath)
         : moduleName === '@react-navigation/elements'
           ? elementsStandIn(context.originModulePath)
-          : undefined;
+          : linkingStandIn(context.originModulePath, moduleName);
   if (alias !== undefined) {
     return { type: 'sourceFile', filePath: alias };
   }
