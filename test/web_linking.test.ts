@@ -8,7 +8,8 @@ const CONFIGS = [
   { screens: { Home: '/', AddTodo: 'tasks/new/', Other: 'other' } },
 ];
 
-type State = Parameters<typeof standIn.getPathFromState>[0];
+type State = NonNullable<Parameters<typeof standIn.getPathFromState>[0]>;
+type RealState = Parameters<typeof real.getPathFromState>[0];
 
 const STATES: { name: string; state: State }[] = [
   { name: 'the first screen alone', state: { routes: [{ name: 'Home' }] } },
@@ -43,7 +44,9 @@ const PATHS = [
 describe("the web build's path functions, in place of React Navigation's", () => {
   describe.each(CONFIGS)('with $screens', (config) => {
     test.each(STATES)('print the same path for $name', ({ state }) => {
-      expect(standIn.getPathFromState(state, config)).toBe(real.getPathFromState(state, config));
+      expect(standIn.getPathFromState(state, config)).toBe(
+        real.getPathFromState(state as RealState, config),
+      );
     });
 
     test.each(PATHS)('read %j as the same screen', (path) => {
