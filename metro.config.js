@@ -44,6 +44,16 @@ function linkingStandIn(originModulePath, moduleName) {
     : undefined;
 }
 
+// The stand-in above takes the parts it keeps from their own modules, which the package's `exports`
+// leaves out: found in the package's folder.
+const ELEMENTS_MODULES = '@react-navigation/elements/lib/module/';
+const ELEMENTS_ROOT = path.dirname(require.resolve('@react-navigation/elements/package.json'));
+function elementsModule(originModulePath, moduleName) {
+  return originModulePath === STACK_ELEMENTS && moduleName.startsWith(ELEMENTS_MODULES)
+    ? path.join(ELEMENTS_ROOT, 'lib', 'module', moduleName.slice(ELEMENTS_MODULES.length))
+    : undefined;
+}
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const alias =
@@ -53,7 +63,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
         ? colorStandIn(context.originModulePath)
         : moduleName === '@react-navigation/elements'
           ? elementsStandIn(context.originModulePath)
-          : linkingStandIn(context.originModulePath, moduleName);
+          : (linkingStandIn(context.originModulePath, moduleName) ??
+            elementsModule(context.originModulePath, moduleName));
   if (alias !== undefined) {
     return { type: 'sourceFile', filePath: alias };
   }
