@@ -44,7 +44,17 @@ function linkingStandIn(originModulePath, moduleName) {
     : undefined;
 }
 
-// The stand-in above takes the parts it keeps from their own modules, which the package's `exports`
+// Animated with the timed values and animated views the app's screens use (see the file).
+const ANIMATED = path.join(__dirname, 'web/animated/animated.js');
+const ANIMATED_INDEX = path.join('react-native-web', 'dist', 'exports', 'Animated');
+function animatedStandIn(originModulePath, moduleName) {
+  return moduleName === '../../vendor/react-native/Animated/Animated' &&
+    path.dirname(originModulePath).endsWith(ANIMATED_INDEX)
+    ? ANIMATED
+    : undefined;
+}
+
+// The stack's stand-in takes the parts it keeps from their own modules, which the package's `exports`
 // leaves out: found in the package's folder.
 const ELEMENTS_MODULES = '@react-navigation/elements/lib/module/';
 const ELEMENTS_ROOT = path.dirname(require.resolve('@react-navigation/elements/package.json'));
@@ -64,7 +74,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
         : moduleName === '@react-navigation/elements'
           ? elementsStandIn(context.originModulePath)
           : (linkingStandIn(context.originModulePath, moduleName) ??
-            elementsModule(context.originModulePath, moduleName));
+            elementsModule(context.originModulePath, moduleName) ??
+            animatedStandIn(context.originModulePath, moduleName));
   if (alias !== undefined) {
     return { type: 'sourceFile', filePath: alias };
   }
