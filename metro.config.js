@@ -54,6 +54,32 @@ function animatedStandIn(originModulePath, moduleName) {
     : undefined;
 }
 
+// Paper's theming without the component wrapper no screen uses (see the file).
+const THEMING = path.join(__dirname, 'web/paper/theming.js');
+const PAPER_CORE = path.join('react-native-paper', 'lib', 'module', 'core');
+function themingStandIn(originModulePath, moduleName) {
+  return moduleName === '@callstack/react-theme-provider' &&
+    path.dirname(originModulePath).endsWith(PAPER_CORE)
+    ? THEMING
+    : undefined;
+}
+
+// Paper's MD2 text, which its MD3 text only compares types with (see the file).
+const STYLED_TEXT = path.join(__dirname, 'web/paper/styled_text.js');
+const PAPER_TYPOGRAPHY = path.join(
+  'react-native-paper',
+  'lib',
+  'module',
+  'components',
+  'Typography',
+);
+function styledTextStandIn(originModulePath, moduleName) {
+  return moduleName === './v2/StyledText' &&
+    path.dirname(originModulePath).endsWith(PAPER_TYPOGRAPHY)
+    ? STYLED_TEXT
+    : undefined;
+}
+
 // The stack's stand-in takes the parts it keeps from their own modules, which the package's `exports`
 // leaves out: found in the package's folder.
 const ELEMENTS_MODULES = '@react-navigation/elements/lib/module/';
@@ -61,6 +87,34 @@ const ELEMENTS_ROOT = path.dirname(require.resolve('@react-navigation/elements/p
 function elementsModule(originModulePath, moduleName) {
   return originModulePath === STACK_ELEMENTS && moduleName.startsWith(ELEMENTS_MODULES)
     ? path.join(ELEMENTS_ROOT, 'lib', 'module', moduleName.slice(ELEMENTS_MODULES.length))
+    : undefined;
+}
+
+// Navigators without the static configuration API the app never uses (see the file). Metro reuses
+// a relative path's resolution across a folder, so core's every importer of it gets the stand-in.
+const STATIC_NAVIGATION = path.join(__dirname, 'web/navigation/static_navigation.ts');
+function staticNavigationStandIn(originModulePath, moduleName) {
+  return moduleName === './StaticNavigation.js' && path.dirname(originModulePath).endsWith(CORE)
+    ? STATIC_NAVIGATION
+    : undefined;
+}
+
+// The virtualized list's fill-rate sampler and viewability tracker, which the app never turns on
+// (see the files).
+const LIST_PARTS = {
+  '../FillRateHelper': path.join(__dirname, 'web/list/fill_rate.js'),
+  '../ViewabilityHelper': path.join(__dirname, 'web/list/viewability.js'),
+};
+const VIRTUALIZED_LIST = path.join(
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'VirtualizedList',
+);
+function listStandIn(originModulePath, moduleName) {
+  return path.dirname(originModulePath).endsWith(VIRTUALIZED_LIST)
+    ? LIST_PARTS[moduleName]
     : undefined;
 }
 
@@ -75,7 +129,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
           ? elementsStandIn(context.originModulePath)
           : (linkingStandIn(context.originModulePath, moduleName) ??
             elementsModule(context.originModulePath, moduleName) ??
-            animatedStandIn(context.originModulePath, moduleName));
+            animatedStandIn(context.originModulePath, moduleName) ??
+            themingStandIn(context.originModulePath, moduleName) ??
+            staticNavigationStandIn(context.originModulePath, moduleName) ??
+            listStandIn(context.originModulePath, moduleName) ??
+            styledTextStandIn(context.originModulePath, moduleName));
   if (alias !== undefined) {
     return { type: 'sourceFile', filePath: alias };
   }
