@@ -80,6 +80,22 @@ function styledTextStandIn(originModulePath, moduleName) {
     : undefined;
 }
 
+// Paper's filled text field, where the app's only field is outlined (see the file).
+const TEXT_INPUT_FLAT = path.join(__dirname, 'web/paper/text_input_flat.js');
+const PAPER_TEXT_INPUT = path.join(
+  'react-native-paper',
+  'lib',
+  'module',
+  'components',
+  'TextInput',
+);
+function textInputFlatStandIn(originModulePath, moduleName) {
+  return moduleName === './TextInputFlat' &&
+    path.dirname(originModulePath).endsWith(PAPER_TEXT_INPUT)
+    ? TEXT_INPUT_FLAT
+    : undefined;
+}
+
 // The stack's stand-in takes the parts it keeps from their own modules, which the package's `exports`
 // leaves out: found in the package's folder.
 const ELEMENTS_MODULES = '@react-navigation/elements/lib/module/';
@@ -133,7 +149,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
             themingStandIn(context.originModulePath, moduleName) ??
             staticNavigationStandIn(context.originModulePath, moduleName) ??
             listStandIn(context.originModulePath, moduleName) ??
-            styledTextStandIn(context.originModulePath, moduleName));
+            styledTextStandIn(context.originModulePath, moduleName) ??
+            textInputFlatStandIn(context.originModulePath, moduleName));
   if (alias !== undefined) {
     return { type: 'sourceFile', filePath: alias };
   }
