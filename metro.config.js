@@ -96,6 +96,16 @@ function textInputFlatStandIn(originModulePath, moduleName) {
     : undefined;
 }
 
+// Paper's spinner, for buttons that are never loading (see the file).
+const ACTIVITY_INDICATOR = path.join(__dirname, 'web/paper/activity_indicator.js');
+const PAPER_COMPONENTS = path.join('react-native-paper', 'lib', 'module', 'components');
+function activityIndicatorStandIn(originModulePath, moduleName) {
+  return moduleName === '../ActivityIndicator' &&
+    path.dirname(path.dirname(originModulePath)).endsWith(PAPER_COMPONENTS)
+    ? ACTIVITY_INDICATOR
+    : undefined;
+}
+
 // The stack's stand-in takes the parts it keeps from their own modules, which the package's `exports`
 // leaves out: found in the package's folder.
 const ELEMENTS_MODULES = '@react-navigation/elements/lib/module/';
@@ -150,7 +160,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
             staticNavigationStandIn(context.originModulePath, moduleName) ??
             listStandIn(context.originModulePath, moduleName) ??
             styledTextStandIn(context.originModulePath, moduleName) ??
-            textInputFlatStandIn(context.originModulePath, moduleName));
+            textInputFlatStandIn(context.originModulePath, moduleName) ??
+            activityIndicatorStandIn(context.originModulePath, moduleName));
   if (alias !== undefined) {
     return { type: 'sourceFile', filePath: alias };
   }
