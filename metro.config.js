@@ -47,11 +47,20 @@ function linkingStandIn(originModulePath, moduleName) {
 // Animated with the timed values and animated views the app's screens use (see the file).
 const ANIMATED = path.join(__dirname, 'web/animated/animated.js');
 const ANIMATED_INDEX = path.join('react-native-web', 'dist', 'exports', 'Animated');
+const ANIMATED_EVENT = path.join(__dirname, 'web/animated/event.js');
+const ANIMATED_VENDOR = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
 function animatedStandIn(originModulePath, moduleName) {
-  return moduleName === '../../vendor/react-native/Animated/Animated' &&
-    path.dirname(originModulePath).endsWith(ANIMATED_INDEX)
-    ? ANIMATED
-    : undefined;
+  const from = path.dirname(originModulePath);
+  if (
+    moduleName === '../../vendor/react-native/Animated/Animated' &&
+    from.endsWith(ANIMATED_INDEX)
+  ) {
+    return ANIMATED;
+  }
+  const eventModule =
+    (moduleName === './AnimatedEvent' && from.endsWith(ANIMATED_VENDOR)) ||
+    (moduleName === '../AnimatedEvent' && from.endsWith(path.join(ANIMATED_VENDOR, 'nodes')));
+  return eventModule ? ANIMATED_EVENT : undefined;
 }
 
 // Paper's theming without the component wrapper no screen uses (see the file).
@@ -103,6 +112,33 @@ function activityIndicatorStandIn(originModulePath, moduleName) {
   return moduleName === '../ActivityIndicator' &&
     path.dirname(path.dirname(originModulePath)).endsWith(PAPER_COMPONENTS)
     ? ACTIVITY_INDICATOR
+    : undefined;
+}
+
+// React Native Web's Image, which nothing on the app's screens draws (see the file): imported by
+// name from 'react-native', it reaches the build as this path.
+const IMAGE = path.join(__dirname, 'web/rnw/image.js');
+function imageStandIn(moduleName) {
+  return moduleName === 'react-native-web/dist/exports/Image' ? IMAGE : undefined;
+}
+
+// Paper's default icon, where the app gives Paper its own (see the file).
+const MATERIAL_ICON = path.join(__dirname, 'web/paper/material_icon.js');
+const PAPER_MATERIAL_ICON = path.join(PAPER_COMPONENTS, 'MaterialCommunityIcon');
+function materialIconStandIn(originModulePath, moduleName) {
+  return moduleName.endsWith('/MaterialCommunityIcon') &&
+    path.resolve(path.dirname(originModulePath), moduleName).endsWith(PAPER_MATERIAL_ICON)
+    ? MATERIAL_ICON
+    : undefined;
+}
+
+// The stack's view builds its back link's address with native's link builder; with no header, it
+// needs none (see the file).
+const STACK_LINKS = path.join(__dirname, 'web/navigation/stack_links.ts');
+function stackLinksStandIn(originModulePath, moduleName) {
+  return moduleName === '@react-navigation/native' &&
+    path.dirname(originModulePath).endsWith(STACK_VIEW)
+    ? STACK_LINKS
     : undefined;
 }
 
@@ -161,7 +197,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
             listStandIn(context.originModulePath, moduleName) ??
             styledTextStandIn(context.originModulePath, moduleName) ??
             textInputFlatStandIn(context.originModulePath, moduleName) ??
-            activityIndicatorStandIn(context.originModulePath, moduleName));
+            activityIndicatorStandIn(context.originModulePath, moduleName) ??
+            imageStandIn(moduleName) ??
+            materialIconStandIn(context.originModulePath, moduleName) ??
+            stackLinksStandIn(context.originModulePath, moduleName));
   if (alias !== undefined) {
     return { type: 'sourceFile', filePath: alias };
   }

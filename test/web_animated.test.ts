@@ -107,7 +107,10 @@ describe("the web build's Animated, in place of React Native Web's", () => {
   });
 
   test('fails at once on what it leaves out', () => {
-    expect(lean.spring).toBeUndefined();
+    // No event mapping either: the props code's event class has no instances (web/animated/event.js).
+    for (const name of ['spring', 'decay', 'parallel', 'sequence', 'event']) {
+      expect(lean[name]).toBeUndefined();
+    }
     expect(() => lean.timing(new lean.Value(0), { toValue: new lean.Value(1) })).toThrow();
   });
 });
