@@ -48,6 +48,11 @@ function linkingStandIn(originModulePath, moduleName) {
 const ANIMATED = path.join(__dirname, 'web/animated/animated.js');
 const ANIMATED_INDEX = path.join('react-native-web', 'dist', 'exports', 'Animated');
 const ANIMATED_EVENT = path.join(__dirname, 'web/animated/event.js');
+const NATIVE_HELPER = path.join(__dirname, 'web/animated/native_helper.js');
+const ANIMATED_VENDOR_ROOT = path.join(
+  path.dirname(require.resolve('react-native-web/package.json')),
+  'dist/vendor/react-native/Animated',
+);
 const ANIMATED_VENDOR = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
 function animatedStandIn(originModulePath, moduleName) {
   const from = path.dirname(originModulePath);
@@ -60,7 +65,13 @@ function animatedStandIn(originModulePath, moduleName) {
   const eventModule =
     (moduleName === './AnimatedEvent' && from.endsWith(ANIMATED_VENDOR)) ||
     (moduleName === '../AnimatedEvent' && from.endsWith(path.join(ANIMATED_VENDOR, 'nodes')));
-  return eventModule ? ANIMATED_EVENT : undefined;
+  if (eventModule) {
+    return ANIMATED_EVENT;
+  }
+  return moduleName.endsWith('/NativeAnimatedHelper') &&
+    path.resolve(from, moduleName) === path.join(ANIMATED_VENDOR_ROOT, 'NativeAnimatedHelper')
+    ? NATIVE_HELPER
+    : undefined;
 }
 
 // Paper's theming without the component wrapper no screen uses (see the file).
@@ -132,6 +143,16 @@ function materialIconStandIn(originModulePath, moduleName) {
     : undefined;
 }
 
+// Paper's title-bar back arrow, which no title bar of the app's has (see the file).
+const APPBAR_BACK_ACTION = path.join(__dirname, 'web/paper/appbar_back_action.js');
+const PAPER_APPBAR = path.join(PAPER_COMPONENTS, 'Appbar');
+function appbarBackActionStandIn(originModulePath, moduleName) {
+  return moduleName === './AppbarBackAction' &&
+    path.dirname(originModulePath).endsWith(PAPER_APPBAR)
+    ? APPBAR_BACK_ACTION
+    : undefined;
+}
+
 // The stack's view builds its back link's address with native's link builder; with no header, it
 // needs none (see the file).
 const STACK_LINKS = path.join(__dirname, 'web/navigation/stack_links.ts');
@@ -200,7 +221,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
             activityIndicatorStandIn(context.originModulePath, moduleName) ??
             imageStandIn(moduleName) ??
             materialIconStandIn(context.originModulePath, moduleName) ??
-            stackLinksStandIn(context.originModulePath, moduleName));
+            stackLinksStandIn(context.originModulePath, moduleName) ??
+            appbarBackActionStandIn(context.originModulePath, moduleName));
   if (alias !== undefined) {
     return { type: 'sourceFile', filePath: alias };
   }

@@ -114,3 +114,47 @@ describe("the web build's Animated, in place of React Native Web's", () => {
     expect(() => lean.timing(new lean.Value(0), { toValue: new lean.Value(1) })).toThrow();
   });
 });
+
+describe("the web build's native animation bridge, in place of React Native Web's", () => {
+  type Helper = {
+    API: Record<string, () => void>;
+    shouldUseNativeDriver(config: { useNativeDriver?: boolean }): boolean;
+    [name: string]: unknown;
+  };
+  type HelperModule = { default: Helper; API: Helper['API'] };
+  const realHelper = jest.requireActual<HelperModule>(
+    'react-native-web/dist/vendor/react-native/Animated/NativeAnimatedHelper',
+  );
+  const leanHelper = jest.requireActual<HelperModule>('../web/animated/native_helper');
+
+  test('has every name the library has, and in its API', () => {
+    const names = (module: object) => Object.keys(module).sort();
+    expect(names(leanHelper)).toEqual(names(realHelper));
+    expect(names(leanHelper.default)).toEqual(names(realHelper.default));
+    expect(names(leanHelper.API)).toEqual(names(realHelper.API));
+  });
+
+  test.each([true, false, undefined])(
+    'answers as the library does with no native module, for useNativeDriver: %s',
+    (useNativeDriver) => {
+      const answer = (helper: Helper) => {
+        const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+        try {
+          return {
+            native: helper.shouldUseNativeDriver({ useNativeDriver }),
+            warned: warn.mock.calls,
+          };
+        } finally {
+          warn.mockRestore();
+        }
+      };
+      expect(answer(leanHelper.default)).toEqual(answer(realHelper.default));
+    },
+  );
+
+  test('flushes an empty queue, and refuses to reach for the native module', () => {
+    expect(() => leanHelper.API.flushQueue()).not.toThrow();
+    expect(() => leanHelper.API.createAnimatedNode()).toThrow();
+    expect(() => leanHelper.default.nativeEventEmitter).toThrow();
+  });
+});
