@@ -31,3 +31,31 @@ export function useAfterPaint<T>(value: T | null): T | null {
   }, [web, value]);
   return web ? (value === null ? null : later) : value;
 }
+
+// A hidden page paints no frames: work waiting for one goes ahead after this long all the same.
+const HIDDEN_PAGE_WAIT_MS = 100;
+
+/**
+ * On the web, resolves once the browser has painted the next frame (or, in a page that paints
+ * none, soon after); on phones at once. For work that must happen but should not delay the frame
+ * showing a change.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (Platform.OS !== 'web') {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    let frame = 0;
+    const timer = setTimeout(() => {
+      cancelAnimationFrame(frame);
+      resolve();
+    }, HIDDEN_PAGE_WAIT_MS);
+    // A frame callback runs before its paint, a task queued from it after.
+    frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}

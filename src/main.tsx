@@ -18,6 +18,7 @@ import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddTodoScreen, loadAddPage } from './add_page';
+import { afterNextPaint } from './after_paint';
 import { LiveRegions, announce } from './announcer';
 import { firstPaintTasks, useFirstPaintTakeover } from './first_paint';
 import { firstPaintPart } from './first_paint_parts';
@@ -254,6 +255,8 @@ export class TodoListState {
     this.list.record({ kind: 'remove', title: todo.title, index });
     this.lastDone = { todo, index, following: this.todos.slice(index + 1) };
     this.showList();
+    // Encoding and writing a long list would hold up the frame that takes the card away.
+    await afterNextPaint();
     await this._saveList();
   }
 
