@@ -130,6 +130,30 @@ test.describe('the task list: stored tasks shown, "Done", a long list', () => {
       });
     }
 
+    test('a finger held on it spreads a ripple over the button, gone again once the touch is cancelled', async ({
+      app,
+    }) => {
+      const { page, errors } = await app.open({ todos });
+      const done = doneButtons(page).first();
+      await expect(done).toBeVisible();
+      const area = await done.boundingBox();
+      const shot = () => page.screenshot({ clip: area });
+      const atRest = await shot();
+      const cdp = await page.context().newCDPSession(page);
+      const point = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await expect
+        .poll(async () => (await shot()).equals(atRest), { message: 'tinted' })
+        .toBe(false);
+
+      // A scroll taking the touch over: no "Done", and the button as it was.
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+      await expect.poll(async () => (await shot()).equals(atRest), { message: 'clear' }).toBe(true);
+      await expect(done.locator('span')).toHaveCount(0);
+      expect(await cardTexts(page)).toEqual(todos);
+      expect(errors).toEqual([]);
+    });
+
     test('on every card in turn empties the list and the store', async ({ app }) => {
       const { page } = await app.open({ todos });
       for (let left = todos.length; left > 0; left--) {
