@@ -130,6 +130,17 @@ test.describe('the task list: stored tasks shown, "Done", a long list', () => {
       });
     }
 
+    test('in a page that paints no frames (hidden) is stored all the same', async ({ app }) => {
+      const { page } = await app.open({ todos });
+      await expectCards(page, todos);
+      // A hidden page runs no frame callbacks; the save waits for a painted frame, or this.
+      await page.evaluate(() => {
+        window.requestAnimationFrame = () => 0;
+      });
+      await doneButtons(page).first().tap();
+      await expectShownStoredAndKept(app, page, todos.slice(1));
+    });
+
     test('a finger held on it spreads a ripple over the button, gone again once the touch is cancelled', async ({
       app,
     }) => {
