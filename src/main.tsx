@@ -32,7 +32,12 @@ import {
   useFallbackResult,
   type RootStackParamList,
 } from './navigation';
-import { describeReadFailure, describeSaveFailure, getPreferences } from './preferences';
+import {
+  describeReadFailure,
+  describeSaveFailure,
+  getPreferences,
+  readPreferencesEarly,
+} from './preferences';
 import { useReducedMotion } from './reduced_motion';
 import { reportError } from './report';
 import { useSystemBars } from './system_bars';
@@ -503,6 +508,8 @@ function DirectedApp() {
 }
 
 export function main(): void {
+  // The stored list is read while the app's script sets up and renders, not after.
+  readPreferencesEarly();
   registerRootComponent(DirectedApp);
 }
 
