@@ -18,6 +18,7 @@ import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddTodoScreen, loadAddPage } from './add_page';
+import { useAfterPaint } from './after_paint';
 import { LiveRegions, announce } from './announcer';
 import { firstPaintTasks, useFirstPaintTakeover } from './first_paint';
 import { firstPaintPart } from './first_paint_parts';
@@ -349,17 +350,19 @@ export function MyHomePage({ title }: MyHomePageProps) {
   useFirstPaintTakeover(state, openAddPage);
   useEffect(() => state.initState(), [state]);
   useFallbackResult('AddTodo', state.receiveTodo);
-  // Once this screen is up, the add page's script comes in, before "+" needs it.
+  // Once this screen is up and painted, the add page's script comes in, before "+" needs it: its
+  // fetch and run are no part of the frame that puts the app in charge.
   const loaded = useSyncExternalStore(
     state.subscribe,
     () => state.getSnapshot().loaded,
     () => state.getServerSnapshot().loaded,
   );
+  const shown = useAfterPaint(loaded ? true : null);
   useEffect(() => {
-    if (loaded) {
+    if (shown) {
       loadAddPage().catch(reportError);
     }
-  }, [loaded]);
+  }, [shown]);
 
   // The same callbacks from one "Done" to the next: the message showing need not render again.
   const undo = useCallback(() => {
