@@ -214,7 +214,32 @@ async function tapDone(page, text) {
   return { down, gone, saves };
 }
 
+/**
+ * Waits until "+" has stood still for a second: the app ignores a tap on it for a moment after a
+ * message moved it (the last "Done"'s coming, or going after its time), as a person's would be.
+ */
+function addButtonStill(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const fab = document.querySelector('[aria-label="Add task"]');
+        let y = fab.getBoundingClientRect().y;
+        let since = performance.now();
+        const look = () => {
+          const now = fab.getBoundingClientRect().y;
+          if (now !== y) {
+            y = now;
+            since = performance.now();
+          }
+          return performance.now() - since > 1000 ? resolve() : requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+}
+
 async function addTask(page, text) {
+  await addButtonStill(page);
   await tapAt(page, await page.evaluate(() => window.__bench.armOpen()));
   const opened = await page.evaluate(() => window.__bench.result('ready'));
   await page.locator('[aria-label="New TODO"]').tap();

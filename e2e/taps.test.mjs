@@ -1,5 +1,6 @@
 // What a finger meets: every control in reach, and no tap that lands where it was not aimed.
 import {
+  addButtonSettled,
   addTask,
   appTookOver,
   backOnHome,
@@ -66,6 +67,22 @@ function overlap(a, b) {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
+/**
+ * The home screen, no add page over it, with cards of `todos` alone, in order, down to the last of
+ * them (a long list renders only its first cards and those near the ones in view).
+ */
+async function expectHomeWith(page, todos) {
+  await expect(page.getByRole('heading', { name: 'Task List' })).toBeVisible();
+  expect(await page.getByRole('heading', { name: 'Add Task' }).count()).toBe(0);
+  const shown = await cardTexts(page);
+  const places = shown.map((text) => todos.indexOf(text));
+  expect(shown.at(-1)).toBe(todos.at(-1));
+  expect(
+    places.every((place, i) => place !== -1 && (i === 0 || place > places[i - 1])),
+    `cards ${JSON.stringify(shown)}`,
+  ).toBe(true);
+}
+
 /** Waits for the top card, once the app shows the list. */
 const expectTopCard = (page, text) =>
   expect.poll(async () => (await cardTexts(page))[0]).toBe(text);
@@ -105,6 +122,122 @@ test.describe('taps: every control in reach, none landing where it was not aimed
         expect(await page.getByRole('heading', { name: 'Add Task' }).count()).toBe(0);
       });
     }
+  });
+
+  test.describe('"+" moving as a message comes or goes', () => {
+    // The message pushes "+" up to where the last card's "Done" was, under the second tap.
+    for (const gap of [100, 300, 600]) {
+      test(`a double tap, ${gap} ms apart, on the last card's "Done" at the list's end finishes that task alone`, async ({
+        app,
+      }) => {
+        const todos = tasks(40);
+        const { page } = await app.open({ todos });
+        await expectTopCard(page, todos[0]);
+        await scrollListToEnd(page, todos.at(-1));
+        const spot = await centreOf(page.getByRole('button', { name: `Done: ${todos.at(-1)}` }));
+        await page.touchscreen.tap(spot.x, spot.y);
+        await page.waitForTimeout(gap);
+        await page.touchscreen.tap(spot.x, spot.y);
+
+        const left = todos.slice(0, -1);
+        await app.expectStored(page, left);
+        // Long enough for anything the second tap set off to have shown.
+        await page.waitForTimeout(1000);
+        await expectHomeWith(page, left);
+        expect(await app.stored(page)).toEqual(left);
+      });
+    }
+
+    test('a tap aimed at "+" as the message goes lands on nothing, not on the card it uncovers', async ({
+      app,
+    }) => {
+      const todos = tasks(40);
+      const { page } = await app.open({ todos });
+      await expectTopCard(page, todos[0]);
+      await scrollListToEnd(page, todos.at(-1));
+      await tapWhereItIs(page, page.getByRole('button', { name: `Done: ${todos.at(-1)}` }));
+      const left = todos.slice(0, -1);
+      await app.expectStored(page, left);
+      const fab = button(page, 'Add task');
+      const raised = await fab.boundingBox();
+      await expect.poll(async () => (await fab.boundingBox()).y).toBe(raised.y);
+      // The finger comes down where "+" stood the moment the message runs out and it drops.
+      await fab.evaluate(
+        (element, y) =>
+          new Promise((resolve) => {
+            const look = () =>
+              element.getBoundingClientRect().y !== y ? resolve() : requestAnimationFrame(look);
+            look();
+          }),
+        raised.y,
+      );
+      await page.touchscreen.tap(raised.x + raised.width / 2, raised.y + raised.height / 2);
+
+      await page.waitForTimeout(1000);
+      await expectHomeWith(page, left);
+      expect(await app.stored(page)).toEqual(left);
+    });
+
+    // "+" drops to where "Undo" was, under the second tap.
+    for (const gap of [100, 300]) {
+      test(`a double tap, ${gap} ms apart, on "Undo" puts the task back and opens nothing`, async ({
+        app,
+      }) => {
+        const todos = ['a', 'b', 'c'];
+        const { page } = await app.open({ todos });
+        await expectCards(page, todos);
+        await doneButtons(page).first().tap();
+        await app.expectStored(page, ['b', 'c']);
+        const spot = await centreOf(button(page, 'Undo'));
+        await page.touchscreen.tap(spot.x, spot.y);
+        await page.waitForTimeout(gap);
+        await page.touchscreen.tap(spot.x, spot.y);
+
+        await app.expectStored(page, todos);
+        await page.waitForTimeout(1000);
+        await expectHomeWith(page, todos);
+        expect(await app.stored(page)).toEqual(todos);
+      });
+    }
+
+    // The failure goes and "Task done" drops onto where "Retry" was, under the second tap.
+    for (const gap of [100, 300]) {
+      test(`a double tap, ${gap} ms apart, on "Retry" that saves brings back no task`, async ({
+        app,
+      }) => {
+        const { page } = await app.open({
+          todos: ['a', 'b', 'c'],
+          prepare: (context) => context.addInitScript(failingWrites),
+        });
+        await expectCards(page, ['a', 'b', 'c']);
+        await page.evaluate(() => (globalThis.failWrites = true));
+        await doneButtons(page).first().tap();
+        await expect(page.getByText(/^Couldn't save your tasks/)).toBeVisible();
+        await expect(button(page, 'Undo')).toBeVisible();
+        await page.evaluate(() => (globalThis.failWrites = false));
+        const spot = await centreOf(button(page, 'Retry'));
+        await page.touchscreen.tap(spot.x, spot.y);
+        await page.waitForTimeout(gap);
+        await page.touchscreen.tap(spot.x, spot.y);
+
+        await app.expectStored(page, ['b', 'c']);
+        await expect(page.getByText(/^Couldn't save your tasks/)).toHaveCount(0);
+        await page.waitForTimeout(1000);
+        await expectHomeWith(page, ['b', 'c']);
+        expect(await cardTexts(page)).toEqual(['b', 'c']);
+        expect(await app.stored(page)).toEqual(['b', 'c']);
+      });
+    }
+
+    test('"+" still opens the add page from the keyboard just after it moved', async ({ app }) => {
+      const { page } = await app.open({ todos: ['a', 'b'] });
+      await expectCards(page, ['a', 'b']);
+      await doneButtons(page).first().tap();
+      await expect(page.getByTestId('moved-shield')).toHaveCount(1);
+      await button(page, 'Add task').focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('heading', { name: 'Add Task' })).toBeVisible();
+    });
   });
 
   test.describe('a double tap on a button of the add page', () => {
@@ -158,6 +291,34 @@ test.describe('taps: every control in reach, none landing where it was not aimed
     await tapWhereItIs(page, button(page, 'Add task'));
     await expect(page.getByRole('heading', { name: 'Add Task' })).toBeVisible({ timeout: 2_000 });
     await app.expectStored(page, ['first', 'second', 'third']);
+  });
+
+  test.describe('"+" after "Add", with a "Done" before', () => {
+    // The home screen lays itself out again as it comes back, the message with it: "+" must not
+    // count that as a move under a finger.
+    const cases = [
+      { message: 'still up', wait: 0, shown: 1 },
+      { message: 'gone while the add page was open', wait: 7_000, shown: 0 },
+    ];
+    for (const { message, wait, shown } of cases) {
+      test(`takes a tap at once on return, "Task done" ${message}`, async ({ app }) => {
+        const { page } = await app.open({ todos: ['a', 'b'] });
+        await expectCards(page, ['a', 'b']);
+        await doneButtons(page).first().tap();
+        await expect(page.getByText('Task done', { exact: true })).toBeVisible();
+        await addButtonSettled(page);
+        await openAddPage(page);
+        await page.keyboard.type('c');
+        await page.waitForTimeout(wait);
+        await tapWhereItIs(page, button(page, 'Add'));
+        await expect(page.getByRole('heading', { name: 'Task List' })).toBeVisible();
+        expect(await page.getByText('Task done', { exact: true }).count()).toBe(shown);
+
+        await tapWhereItIs(page, button(page, 'Add task'));
+        await expect(page.getByRole('heading', { name: 'Add Task' })).toBeVisible();
+        await app.expectStored(page, ['b', 'c']);
+      });
+    }
   });
 
   test.describe('Undo', () => {
@@ -231,6 +392,8 @@ test.describe('taps: every control in reach, none landing where it was not aimed
       await expect(page.getByText(/^Couldn't save your tasks/)).toBeVisible();
 
       expect(await hitsItself(page, fab), '"+" is covered').toBe(true);
+      // "+" drops as "Task done" goes; a tap on it just after would be taken as aimed elsewhere.
+      await addButtonSettled(page);
       await tapWhereItIs(page, fab);
       await expect(page.getByRole('heading', { name: 'Add Task' })).toBeVisible();
       await field(page).tap();

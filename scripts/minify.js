@@ -23,9 +23,14 @@ const nthIdentifier = {
   },
 };
 
+// Metro keeps the names it gave a module's wrapper parameters (its `require`, `exports` and so on),
+// so each module whose own variables took those letters has other ones, and the rest of its names
+// shift: the same code reads differently in each module. The runtime passes them by position, and
+// nothing looks them up by name once the bundle is built, so they are named like any other.
 module.exports = (options) =>
   minifyTerser({
     ...options,
+    reserved: [],
     config: {
       ...options.config,
       mangle:

@@ -44,7 +44,7 @@ import { reportError } from './report';
 import { useSystemBars } from './system_bars';
 import { TabList } from './tab_list';
 import { STORAGE_NAMES } from './storage_names';
-import { TapShield } from './tap_shield';
+import { TapShield, VacatedShield, useInViewAWhile, useMoveGuard } from './tap_shield';
 import { themeFor } from './theme';
 import { useThemeColor } from './theme_color';
 import { makeTodo, type Todo } from './todo';
@@ -378,6 +378,10 @@ export function MyHomePage({ title }: MyHomePageProps) {
   // room for it, so its last card's "Done" can always be scrolled clear of both.
   const fabBottom = FAB_MARGIN + insets.bottom + messagesHeight;
   const fabEnd = FAB_MARGIN + (I18nManager.isRTL ? insets.left : insets.right);
+  // It moves when a message comes or goes: a tap that meets it just after, or lands where it was,
+  // was aimed at something else.
+  const fabPlace = useMemo(() => ({ bottom: fabBottom, end: fabEnd }), [fabBottom, fabEnd]);
+  const fabGuard = useMoveGuard(fabPlace, useInViewAWhile(navigation));
 
   // Kept while only the messages change (a "Done" offers "Undo"): the bars, the list and "+"
   // need not render again for it.
@@ -402,20 +406,25 @@ export function MyHomePage({ title }: MyHomePageProps) {
             that closed (its buttons sit where the cards are), and adding one task after another
             must not wait. */}
         <TapShield navigation={navigation} />
+        <VacatedShield guard={fabGuard} size={FAB_SIZE} />
         <FAB
           // The button itself, not its surface: a screen reader is sent there on return.
           touchableRef={addButton as unknown as RefObject<View>}
           icon="plus"
           accessibilityLabel="Add task"
-          style={[styles.fab, { bottom: fabBottom, end: fabEnd }]}
-          onPress={() =>
-            state._openAddPage(openAddPage, () => announce('Task added')).catch(reportError)
-          }
+          style={[styles.fab, fabPlace]}
+          // Paper's FAB hands its other props to its touchable, though its type names no press-in.
+          {...{ onPressIn: fabGuard.onPressIn }}
+          onPress={(event) => {
+            if (fabGuard.counts(event)) {
+              state._openAddPage(openAddPage, () => announce('Task added')).catch(reportError);
+            }
+          }}
           {...firstPaintPart('add')}
         />
       </>
     ),
-    [navigation, fabBottom, fabEnd, state, openAddPage],
+    [navigation, fabGuard, fabPlace, state, openAddPage],
   );
 
   return (

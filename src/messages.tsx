@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterPaint } from './after_paint';
 import { announce } from './announcer';
+import { MovedShield, useMoveGuard } from './tap_shield';
 import { todoKey, type Todo } from './todo';
 
 // Within the 4 to 10 seconds Material Design gives a message with an action.
@@ -38,6 +39,7 @@ type BottomMessagesProps = {
 export function BottomMessages(props: BottomMessagesProps) {
   const { failure, failedRetries, onRetry, undoable, onUndo, onUndoGone, onHeight } = props;
   const insets = useSafeAreaInsets();
+  const [failureHeight, setFailureHeight] = useState(0);
   // The message fades in from nothing, so its first frame can wait for the one that takes the
   // card away; the message it replaces stays until then, so nothing below it moves meanwhile.
   const shownUndoable = useAfterPaint(undoable);
@@ -57,7 +59,12 @@ export function BottomMessages(props: BottomMessagesProps) {
       <View
         testID="bottom-messages"
         pointerEvents="box-none"
-        onLayout={(event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height)}
+        onLayout={(event: LayoutChangeEvent) => {
+          // A screen hidden under a page lays out as nothing (web): the messages are still there.
+          if (event.nativeEvent.layout.width > 0) {
+            onHeight(event.nativeEvent.layout.height);
+          }
+        }}
       >
         {shownUndoable !== null && (
           // A new message for each "Done", with its own time on screen.
@@ -66,18 +73,28 @@ export function BottomMessages(props: BottomMessagesProps) {
             todo={shownUndoable}
             onUndo={onUndo}
             onUndoGone={onUndoGone}
+            below={failureHeight}
           />
         )}
-        <Snackbar
-          visible={failure !== null}
-          duration={Number.POSITIVE_INFINITY}
-          // Stays up until a save succeeds; dismissing it would hide that the list is not stored.
-          onDismiss={() => undefined}
-          action={{ label: 'Retry', onPress: onRetry, contentStyle: styles.target }}
-          wrapperStyle={styles.stacked}
+        <View
+          pointerEvents="box-none"
+          onLayout={(event: LayoutChangeEvent) => {
+            if (event.nativeEvent.layout.width > 0) {
+              setFailureHeight(event.nativeEvent.layout.height);
+            }
+          }}
         >
-          {failure !== null ? `${failure.heading}\n${failure.reason}` : ''}
-        </Snackbar>
+          <Snackbar
+            visible={failure !== null}
+            duration={Number.POSITIVE_INFINITY}
+            // Stays up until a save succeeds; dismissing it would hide that the list is not stored.
+            onDismiss={() => undefined}
+            action={{ label: 'Retry', onPress: onRetry, contentStyle: styles.target }}
+            wrapperStyle={styles.stacked}
+          >
+            {failure !== null ? `${failure.heading}\n${failure.reason}` : ''}
+          </Snackbar>
+        </View>
       </View>
     </View>
   );
@@ -87,20 +104,35 @@ type UndoMessageProps = {
   todo: Todo;
   onUndo: () => void;
   onUndoGone: (todo: Todo) => void;
+  /** The height of the failure below it, which it moves down by when that goes. */
+  below: number;
 };
 
 // Kept as it is while the rest of the foot renders again (a newer "Done" waiting for its frame).
-const UndoMessage = memo(function UndoMessage({ todo, onUndo, onUndoGone }: UndoMessageProps) {
+const UndoMessage = memo(function UndoMessage({
+  todo,
+  onUndo,
+  onUndoGone,
+  below,
+}: UndoMessageProps) {
+  const moved = useMoveGuard(below);
   return (
-    <Snackbar
-      visible
-      duration={UNDO_MS}
-      onDismiss={() => onUndoGone(todo)}
-      action={{ label: 'Undo', onPress: onUndo, contentStyle: styles.target }}
-      wrapperStyle={styles.stacked}
-    >
-      Task done
-    </Snackbar>
+    <View pointerEvents="box-none">
+      <Snackbar
+        visible
+        duration={UNDO_MS}
+        onDismiss={() => onUndoGone(todo)}
+        action={{ label: 'Undo', onPress: onUndo, contentStyle: styles.target }}
+        wrapperStyle={styles.stacked}
+      >
+        Task done
+      </Snackbar>
+      {/* Down onto "Retry" as the failure goes: the rest of a double tap on "Retry" must not
+          bring a task back. (Pushed up by a failure, it leaves "Retry" where it stood.) */}
+      {moved.vacated !== null && moved.vacated > below && (
+        <MovedShield style={StyleSheet.absoluteFill} />
+      )}
+    </View>
   );
 });
 
