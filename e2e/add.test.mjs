@@ -220,6 +220,37 @@ test.describe("the add page's own script", () => {
     expect(errors).toEqual([]);
   });
 
+  test('is asked for only after the frame that shows the app in charge', async ({ app }) => {
+    const { page, errors } = await app.open({
+      todos: ['one'],
+      prepare: (context) =>
+        context.addInitScript(() => {
+          // Frames begun so far, and the frame count when the first frame went and the script came.
+          let frames = 0;
+          const count = () => {
+            frames += 1;
+            requestAnimationFrame(count);
+          };
+          requestAnimationFrame(count);
+          const seen = (window.startOrder = {});
+          new MutationObserver((records) => {
+            for (const { addedNodes, removedNodes } of records) {
+              if ([...removedNodes].some((node) => node.id === 'first-paint')) {
+                seen.tookOver ??= frames;
+              }
+              if ([...addedNodes].some((node) => /\/add_todo-[0-9a-f]+\.js$/.test(node.src))) {
+                seen.addScript ??= frames;
+              }
+            }
+          }).observe(document, { childList: true, subtree: true });
+        }),
+    });
+    await expect.poll(() => page.evaluate(() => window.startOrder.addScript)).toBeDefined();
+    const { tookOver, addScript } = await page.evaluate(() => window.startOrder);
+    expect(addScript).toBeGreaterThan(tookOver);
+    expect(errors).toEqual([]);
+  });
+
   test('that cannot be fetched leaves "+" going back home, and the next "+" tries again', async ({
     app,
   }) => {

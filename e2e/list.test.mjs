@@ -180,6 +180,41 @@ test.describe('the task list: stored tasks shown, "Done", a long list', () => {
     const COUNT = 10_000;
     const todos = Array.from({ length: COUNT }, (_, i) => `task ${i}`);
 
+    test('fills the screen with cards as the app takes over, and draws no more then', async ({
+      app,
+    }) => {
+      const { page } = await app.open({
+        todos,
+        prepare: (context) =>
+          context.addInitScript(() => {
+            // The cards the app has drawn when the page's first frame goes, and where they end.
+            new MutationObserver((records, observer) => {
+              if (
+                records.some(({ removedNodes }) =>
+                  [...removedNodes].some((n) => n.id === 'first-paint'),
+                )
+              ) {
+                observer.disconnect();
+                const cards = [...document.querySelectorAll('[role="listitem"]')];
+                window.atTakeOver = {
+                  cards: cards.length,
+                  bottom: cards.at(-1)?.getBoundingClientRect().bottom ?? 0,
+                  oneLine: Math.min(...cards.map((card) => card.getBoundingClientRect().height)),
+                  screen: window.innerHeight,
+                };
+              }
+            }).observe(document, { childList: true, subtree: true });
+          }),
+      });
+      const { cards, bottom, oneLine, screen } = await page.evaluate(() => window.atTakeOver);
+      expect(bottom, 'the last card drawn reaches the foot of the screen').toBeGreaterThanOrEqual(
+        screen,
+      );
+      expect(cards, 'no more cards than a screen of one-line cards').toBeLessThanOrEqual(
+        Math.ceil(screen / oneLine),
+      );
+    });
+
     test('renders only a window of cards, from the top, that moves with a swipe', async ({
       app,
     }) => {

@@ -18,7 +18,7 @@ import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddTodoScreen, loadAddPage } from './add_page';
-import { afterNextPaint } from './after_paint';
+import { afterNextPaint, useAfterPaint } from './after_paint';
 import { LiveRegions, announce } from './announcer';
 import { firstPaintTasks, useFirstPaintTakeover } from './first_paint';
 import { firstPaintPart } from './first_paint_parts';
@@ -33,7 +33,12 @@ import {
   useFallbackResult,
   type RootStackParamList,
 } from './navigation';
-import { describeReadFailure, describeSaveFailure, getPreferences } from './preferences';
+import {
+  describeReadFailure,
+  describeSaveFailure,
+  getPreferences,
+  readPreferencesEarly,
+} from './preferences';
 import { useReducedMotion } from './reduced_motion';
 import { reportError } from './report';
 import { useSystemBars } from './system_bars';
@@ -347,17 +352,19 @@ export function MyHomePage({ title }: MyHomePageProps) {
   useFirstPaintTakeover(state, openAddPage);
   useEffect(() => state.initState(), [state]);
   useFallbackResult('AddTodo', state.receiveTodo);
-  // Once this screen is up, the add page's script comes in, before "+" needs it.
+  // Once this screen is up and painted, the add page's script comes in, before "+" needs it: its
+  // fetch and run are no part of the frame that puts the app in charge.
   const loaded = useSyncExternalStore(
     state.subscribe,
     () => state.getSnapshot().loaded,
     () => state.getServerSnapshot().loaded,
   );
+  const shown = useAfterPaint(loaded ? true : null);
   useEffect(() => {
-    if (loaded) {
+    if (shown) {
       loadAddPage().catch(reportError);
     }
-  }, [loaded]);
+  }, [shown]);
 
   // The same callbacks from one "Done" to the next: the message showing need not render again.
   const undo = useCallback(() => {
@@ -515,6 +522,8 @@ function DirectedApp() {
 }
 
 export function main(): void {
+  // The stored list is read while the app's script sets up and renders, not after.
+  readPreferencesEarly();
   registerRootComponent(DirectedApp);
 }
 

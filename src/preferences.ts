@@ -239,6 +239,8 @@ export function freeBackupKey(key: string, taken: { has(key: string): boolean })
 let backend: PreferencesBackend = deviceBackend;
 let maxEntryBytes = deviceMaxEntryBytes;
 let shared: Promise<Preferences> | null = null;
+// A read started before anything asked for it, kept for the first request whatever its outcome.
+let early: Promise<Preferences> | null = null;
 
 async function readAll(from: PreferencesBackend, limit: number | null): Promise<Preferences> {
   const keys = await from.getAllKeys();
@@ -257,6 +259,11 @@ async function readAll(from: PreferencesBackend, limit: number | null): Promise<
  * that read. A failed read is forgotten, so the next request reads again.
  */
 export function getPreferences(): Promise<Preferences> {
+  if (early !== null) {
+    const read = early;
+    early = null;
+    return read;
+  }
   if (shared === null) {
     const request = readAll(backend, maxEntryBytes);
     shared = request;
@@ -269,6 +276,20 @@ export function getPreferences(): Promise<Preferences> {
   return shared;
 }
 
+/**
+ * Starts the shared read now, so the store is read while the app's script sets up and draws its
+ * first frame. The first request takes this read, failed or not: a failure is reported where it
+ * always was, and the read is not made twice.
+ */
+export function readPreferencesEarly(): void {
+  if (early === null && shared === null) {
+    const read = getPreferences();
+    // Seen by the request that takes it.
+    read.catch(() => undefined);
+    early = read;
+  }
+}
+
 /** Swaps the device store, as a fresh start of the app would see it. */
 export function setPreferencesBackend(
   next: PreferencesBackend,
@@ -277,4 +298,5 @@ export function setPreferencesBackend(
   backend = next;
   maxEntryBytes = options.maxEntryBytes ?? null;
   shared = null;
+  early = null;
 }

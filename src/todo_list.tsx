@@ -9,6 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import {
+  Dimensions,
   FlatList,
   Platform,
   StyleSheet,
@@ -17,12 +18,13 @@ import {
   type ListRenderItem,
   type ViewStyle,
 } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { firstPaintPart } from './first_paint_parts';
 import type { ListFocus } from './focus';
 import type { TodoListState } from './main';
 import { reportError } from './report';
-import { TodoCard, todoKey, type Todo } from './todo';
+import { TodoCard, oneLineCardHeight, todoKey, type Todo } from './todo';
 
 const LIST_INSET = 8;
 
@@ -70,6 +72,14 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
     },
     [state, focus, onDone],
   );
+  // The first pass draws a screenful and no more (no card is lower than a one-line one); the
+  // list's later batches bring the rest. With no screen to measure (the site's build renders in
+  // Node), the list's own count.
+  const theme = useTheme();
+  const [firstCards] = useState(() => {
+    const height = Dimensions.get('window').height;
+    return height > 0 ? Math.ceil(height / oneLineCardHeight(theme)) : undefined;
+  });
   const list = useRef<FlatList<Todo>>(null);
   const showEnd = useShowEndAfterAppend(todos, list);
   useEffect(() => focus.shown(todos), [focus, todos]);
@@ -87,6 +97,7 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
       CellRendererComponent={TodoCell}
       // A few screens of cards either side are plenty for a flick, and keep each change cheap.
       windowSize={5}
+      initialNumToRender={firstCards}
       onContentSizeChange={showEnd.onContentSizeChange}
       onScrollBeginDrag={showEnd.stop}
       onTouchStart={showEnd.stop}

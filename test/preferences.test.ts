@@ -1,4 +1,4 @@
-import { getPreferences, setPreferencesBackend } from '../src/preferences';
+import { getPreferences, readPreferencesEarly, setPreferencesBackend } from '../src/preferences';
 import { StoreDouble } from './store_double';
 
 describe('obtaining the store', () => {
@@ -25,6 +25,35 @@ describe('obtaining the store', () => {
       await expect(request).rejects.toThrow(/Reading the store failed/);
     }
     store.readMode = 'now';
+    expect((await getPreferences()).getStringList('todos')).toEqual(['a']);
+    expect(store.readCount).toBe(2);
+  });
+});
+
+describe('reading early, as the app does as it starts', () => {
+  test('the read starts at once, and the first request takes it rather than reading again', async () => {
+    const store = StoreDouble.withList(['a']);
+    store.readMode = 'hold';
+    setPreferencesBackend(store);
+    readPreferencesEarly();
+    readPreferencesEarly();
+    expect(store.readCount).toBe(1);
+    const request = getPreferences();
+    store.releaseReads();
+    expect((await request).getStringList('todos')).toEqual(['a']);
+    expect(await getPreferences()).toBe(await request);
+    expect(store.readCount).toBe(1);
+  });
+
+  test("a failed early read is the first request's failure; the next request reads again", async () => {
+    const store = StoreDouble.withList(['a']);
+    store.readMode = 'fail';
+    setPreferencesBackend(store);
+    readPreferencesEarly();
+    // Let the failure come before anyone asks: it is kept for the first request all the same.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    store.readMode = 'now';
+    await expect(getPreferences()).rejects.toThrow(/Reading the store failed/);
     expect((await getPreferences()).getStringList('todos')).toEqual(['a']);
     expect(store.readCount).toBe(2);
   });

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { format } from 'util';
 
 import { MyApp } from '../src/main';
-import { setPreferencesBackend } from '../src/preferences';
+import { readPreferencesEarly, setPreferencesBackend } from '../src/preferences';
 import { addTask, collectReportedErrors, launch, shownTasks, waitForTasks } from './app_harness';
 import { StoreDouble } from './store_double';
 
@@ -38,6 +38,19 @@ describe('showing the stored list', () => {
     store.releaseReads();
     await waitForTasks(['stored']);
   });
+});
+
+test('a read started before the app renders is the one the app shows, not a second', async () => {
+  const store = StoreDouble.withList(['read early']);
+  store.readMode = 'hold';
+  setPreferencesBackend(store);
+  readPreferencesEarly();
+  expect(store.readCount).toBe(1);
+  await render(<MyApp />);
+  expect(shownTasks()).toEqual([]);
+  store.releaseReads();
+  await waitForTasks(['read early']);
+  expect(store.readCount).toBe(1);
 });
 
 test('the stored list is read once, also when development mode runs effects twice', async () => {

@@ -127,6 +127,7 @@
     }
 
     const titleOf = (element) => element.querySelector('[data-first-paint="title"]').textContent;
+    /** Shows `next`; says whether the cards on the page changed. */
     function show(next) {
       todos = next;
       painted = next.slice();
@@ -135,7 +136,9 @@
       if (stale !== -1) {
         cards.slice(stale).forEach((element) => element.remove());
       }
+      const shown = list.children.length;
       fill();
+      return stale !== -1 || list.children.length !== shown;
     }
 
     frame.addEventListener('click', (event) => {
@@ -208,11 +211,12 @@
       .then(async (text) => {
         await firstFrame;
         read = true;
-        show(parse(text));
+        return show(parse(text));
       })
       // Unreadable: the remembered cards stay, and the app says why.
-      .catch(() => undefined)
-      .then(afterPaint);
+      .catch(() => true)
+      // A frame that is already painted as the store has it need not wait for another before the app.
+      .then((changed) => (changed || !firstFrame ? afterPaint() : startApp()));
   }
 
   document.addEventListener('DOMContentLoaded', paint);
