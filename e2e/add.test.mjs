@@ -1,5 +1,14 @@
 // The add page: what it adds and where, its field, and every way of leaving or reaching it.
-import { addTask, backOnHome, button, cardTexts, expectCards, field, openAddPage } from './app.mjs';
+import {
+  addTask,
+  backOnHome,
+  button,
+  cardTexts,
+  doneButtons,
+  expectCards,
+  field,
+  openAddPage,
+} from './app.mjs';
 import { expect, test } from './fixtures.mjs';
 
 test.describe('the add page: adding, its field, leaving and loading it', () => {
@@ -164,6 +173,53 @@ test.describe('the add page: adding, its field, leaving and loading it', () => {
       const expected = ['kept', 'after forward'];
       await expectCards(page, expected);
       await app.expectStored(page, expected);
+    });
+  });
+
+  test.describe('the home screen under the open add page', () => {
+    test('is out of sight, reach and focus, and is shown again as it was left', async ({ app }) => {
+      const todos = Array.from({ length: 40 }, (_, i) => `task ${i + 1}`);
+      const { page } = await app.open({ todos });
+      await expect(page.getByText('task 1', { exact: true })).toBeVisible();
+      const scrolled = () =>
+        page.getByRole('list').evaluate((node) => node.parentElement.scrollTop);
+      await page.mouse.move(200, 400);
+      await page.mouse.wheel(0, 1200);
+      // The scroll has ended once two looks in a row agree.
+      let last = 0;
+      await expect
+        .poll(async () => last === (last = await scrolled()) && last > 0, { intervals: [200] })
+        .toBe(true);
+      const done = await doneButtons(page).first().boundingBox();
+      const cardsOnScreen = await cardTexts(page);
+
+      await openAddPage(page);
+      await expect(page.getByRole('heading', { name: 'Task List' })).toHaveCount(0);
+      await expect(doneButtons(page)).toHaveCount(0);
+      await expect(button(page, 'Add task')).toHaveCount(0);
+      await expect(page.getByText('task 12', { exact: true })).toBeHidden();
+      const reached = [];
+      for (let presses = 0; presses < 12; presses++) {
+        await page.keyboard.press('Tab');
+        reached.push(
+          await page.evaluate(
+            () =>
+              document.activeElement?.getAttribute('aria-label') ??
+              document.activeElement?.textContent,
+          ),
+        );
+      }
+      const home = reached.filter((name) => name === 'Add task' || name?.startsWith('Done'));
+      expect(home, 'Tab reaches only the add page').toEqual([]);
+      // Where a card's "Done" was: a tap there is the add page's.
+      await page.touchscreen.tap(done.x + done.width / 2, done.y + done.height / 2);
+
+      await button(page, 'Cancel').tap();
+      await backOnHome(page);
+      expect(await scrolled()).toBe(last);
+      // The list may have rendered more cards meanwhile, never fewer.
+      expect((await cardTexts(page)).slice(0, cardsOnScreen.length)).toEqual(cardsOnScreen);
+      expect(await app.stored(page)).toEqual(todos);
     });
   });
 
