@@ -215,19 +215,24 @@ async function tapDone(page, text) {
 }
 
 /**
- * Waits until "+" has stood still for a second: the app ignores a tap on it for a moment after a
- * message moved it (the last "Done"'s coming, or going after its time), as a person's would be.
+ * Waits until the last "Done"'s message has gone and "+" has stood still for a second since: the
+ * app ignores a tap on it for a moment after a message moved it, as a person's would be, and the
+ * message going in the moment of the tap would move it.
  */
 function addButtonStill(page) {
   return page.evaluate(
     () =>
       new Promise((resolve) => {
         const fab = document.querySelector('[aria-label="Add task"]');
+        const undoShown = () =>
+          [...document.querySelectorAll('[role="button"], button')].some(
+            (button) => button.textContent === 'Undo',
+          );
         let y = fab.getBoundingClientRect().y;
         let since = performance.now();
         const look = () => {
           const now = fab.getBoundingClientRect().y;
-          if (now !== y) {
+          if (now !== y || undoShown()) {
             y = now;
             since = performance.now();
           }
