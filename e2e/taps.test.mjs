@@ -83,6 +83,19 @@ async function expectHomeWith(page, todos) {
   ).toBe(true);
 }
 
+/** The app on ['a', 'b', 'c'], its first "Done" tapped while the store refuses every write. */
+async function doneThatCannotBeSaved(app) {
+  const { page } = await app.open({
+    todos: ['a', 'b', 'c'],
+    prepare: (context) => context.addInitScript(failingWrites),
+  });
+  await expectCards(page, ['a', 'b', 'c']);
+  await page.evaluate(() => (globalThis.failWrites = true));
+  await doneButtons(page).first().tap();
+  await expect(page.getByText(/^Couldn't save your tasks/)).toBeVisible();
+  return page;
+}
+
 /** Waits for the top card, once the app shows the list. */
 const expectTopCard = (page, text) =>
   expect.poll(async () => (await cardTexts(page))[0]).toBe(text);
@@ -205,14 +218,7 @@ test.describe('taps: every control in reach, none landing where it was not aimed
       test(`a double tap, ${gap} ms apart, on "Retry" that saves brings back no task`, async ({
         app,
       }) => {
-        const { page } = await app.open({
-          todos: ['a', 'b', 'c'],
-          prepare: (context) => context.addInitScript(failingWrites),
-        });
-        await expectCards(page, ['a', 'b', 'c']);
-        await page.evaluate(() => (globalThis.failWrites = true));
-        await doneButtons(page).first().tap();
-        await expect(page.getByText(/^Couldn't save your tasks/)).toBeVisible();
+        const page = await doneThatCannotBeSaved(app);
         await expect(button(page, 'Undo')).toBeVisible();
         await page.evaluate(() => (globalThis.failWrites = false));
         const spot = await centreOf(button(page, 'Retry'));
@@ -360,14 +366,7 @@ test.describe('taps: every control in reach, none landing where it was not aimed
 
   test.describe('while the list cannot be saved', () => {
     test('the messages cover neither "+" nor each other, and "+" still adds', async ({ app }) => {
-      const { page } = await app.open({
-        todos: ['a', 'b', 'c'],
-        prepare: (context) => context.addInitScript(failingWrites),
-      });
-      await expectCards(page, ['a', 'b', 'c']);
-      await page.evaluate(() => (globalThis.failWrites = true));
-      await doneButtons(page).first().tap();
-      await expect(page.getByText(/^Couldn't save your tasks/)).toBeVisible();
+      const page = await doneThatCannotBeSaved(app);
       await expect(page.getByText('Task done', { exact: true })).toBeVisible();
 
       const fab = button(page, 'Add task');
