@@ -234,11 +234,6 @@ config.transformer.minifierPath = path.join(__dirname, 'scripts/minify.js');
 // Metro's cache is shared by every checkout on the machine, and a cached module keeps the absolute
 // minifier path it was built with: keyed by checkout, a build never reaches another's minifier.
 config.cacheVersion = [config.cacheVersion, __dirname].filter(Boolean).join(':');
-// React Native's error guard routes a module's start-up error to a handler that, with no app of
-// its own to report to, throws it again: a browser reports it all the same without the guard.
-const { getPolyfills } = config.serializer;
-config.serializer.getPolyfills = (options) =>
-  options.platform === 'web' ? [] : getPolyfills(options);
 // A second compress pass finds what the first one's changes made removable.
 config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
