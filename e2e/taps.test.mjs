@@ -428,30 +428,6 @@ test.describe('taps: every control in reach, none landing where it was not aimed
       });
     }
 
-    test('then scrolled back up by a wheel, it stays where the user put it', async ({ app }) => {
-      const todos = tasks(1_000).map((text, i) => [text, ...Array(i % 3).fill('more')].join('\n'));
-      const page = await addAtTheEnd(app, todos);
-      const newCard = page.getByTestId('card').filter({ hasText: 'the new one' });
-      const { width, height } = page.viewportSize();
-      await page.mouse.move(width / 2, height / 2);
-      await page.mouse.wheel(0, -5_000);
-      await expect.poll(() => onScreen(page, newCard)).toBe(false);
-      // Cards drawn above as it goes change the list's length; that must not pull it back down.
-      await page.waitForTimeout(1_000);
-      expect(await onScreen(page, newCard)).toBe(false);
-    });
-
-    // A list may take a card away between two looks at it.
-    const boxOf = async (card) =>
-      (await card.count()) === 1
-        ? await card.boundingBox({ timeout: 1_000 }).catch(() => null)
-        : null;
-
-    async function onScreen(page, card) {
-      const box = await boxOf(card);
-      return box !== null && box.y + box.height > 0 && box.y < page.viewportSize().height;
-    }
-
     async function addAtTheEnd(app, todos) {
       const { page } = await app.open({ todos });
       await expectTopCard(page, todos[0]);
@@ -461,7 +437,7 @@ test.describe('taps: every control in reach, none landing where it was not aimed
       // Scrolling may take a few frames.
       await expect
         .poll(async () => {
-          const box = await boxOf(card);
+          const box = (await card.count()) === 1 ? await card.boundingBox() : null;
           return box !== null && box.y >= 0 && box.y + box.height <= height
             ? 'on screen'
             : `at ${JSON.stringify(box)}`;
@@ -470,7 +446,6 @@ test.describe('taps: every control in reach, none landing where it was not aimed
       // Just back from the add page, the screen still ignores taps for a moment.
       await expect(page.getByTestId('tap-shield')).toHaveCount(0);
       expect(await hitsItself(page, card.getByRole('button')), 'its "Done" is covered').toBe(true);
-      return page;
     }
   });
 

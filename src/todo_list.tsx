@@ -16,8 +16,6 @@ import {
   View,
   type FlatListProps,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -101,7 +99,6 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
       windowSize={5}
       initialNumToRender={firstCards}
       onContentSizeChange={showEnd.onContentSizeChange}
-      onScroll={showEnd.onScroll}
       onScrollBeginDrag={showEnd.stop}
       onTouchStart={showEnd.stop}
     />
@@ -140,20 +137,8 @@ function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<
       follow();
     }
   }, [todos, follow]);
-  // The user scrolling back up (a wheel, keys, a scroll bar) is done with the new card too. (A
-  // list that shrinks as it measures its cards moves up as well, but stays at its end.)
-  const lastOffset = useRef(0);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const atEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - 1;
-    if (contentOffset.y < lastOffset.current - 1 && !atEnd) {
-      following.current = false;
-    }
-    lastOffset.current = contentOffset.y;
-  }, []);
   return {
     onContentSizeChange: follow,
-    onScroll,
     stop: () => {
       following.current = false;
     },
