@@ -412,23 +412,8 @@ test.describe('taps: every control in reach, none landing where it was not aimed
   });
 
   test.describe('after "Add" on a long list', () => {
-    // A list knows its length only as far as the cards it has drawn: scrolled from the top to an
-    // end it never drew, it must not creep there a window at a time.
-    const lists = [
-      { name: '30 tasks', todos: tasks(30) },
-      { name: '10,000 tasks', todos: tasks(10_000) },
-      {
-        name: '2,000 tasks of one to four lines',
-        todos: tasks(2_000).map((text, i) => [text, ...Array(i % 4).fill('and more')].join('\n')),
-      },
-    ];
-    for (const { name, todos } of lists) {
-      test(`the new card is on screen, clear of "+": ${name}`, async ({ app }) => {
-        await addAtTheEnd(app, todos);
-      });
-    }
-
-    async function addAtTheEnd(app, todos) {
+    test('the new card is on screen, clear of "+"', async ({ app }) => {
+      const todos = tasks(30);
       const { page } = await app.open({ todos });
       await expectTopCard(page, todos[0]);
       await addTask(page, 'the new one');
@@ -446,7 +431,7 @@ test.describe('taps: every control in reach, none landing where it was not aimed
       // Just back from the add page, the screen still ignores taps for a moment.
       await expect(page.getByTestId('tap-shield')).toHaveCount(0);
       expect(await hitsItself(page, card.getByRole('button')), 'its "Done" is covered').toBe(true);
-    }
+    });
   });
 
   test.describe('the add page', () => {

@@ -117,14 +117,7 @@ function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<
   // with the first layout after that.
   const follow = useCallback(() => {
     if (following.current) {
-      setTimeout(() => {
-        list.current?.scrollToEnd({ animated: false });
-        // The list puts its end where it last measured its cells, short of it when cards above
-        // have moved since; a browser stops a scroll at the content's real end.
-        if (Platform.OS === 'web') {
-          list.current?.scrollToOffset({ offset: Number.MAX_SAFE_INTEGER, animated: false });
-        }
-      }, 0);
+      setTimeout(() => list.current?.scrollToEnd({ animated: false }), 0);
     }
   }, [list]);
   useEffect(() => {
