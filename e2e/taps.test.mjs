@@ -83,6 +83,15 @@ async function expectHomeWith(page, todos) {
   ).toBe(true);
 }
 
+/** The app on 40 tasks, its list scrolled to the last card. */
+async function openAtListEnd(app) {
+  const todos = tasks(40);
+  const { page } = await app.open({ todos });
+  await expectTopCard(page, todos[0]);
+  await scrollListToEnd(page, todos.at(-1));
+  return { page, todos };
+}
+
 /** The app on ['a', 'b', 'c'], its first "Done" tapped while the store refuses every write. */
 async function doneThatCannotBeSaved(app) {
   const { page } = await app.open({
@@ -143,10 +152,7 @@ test.describe('taps: every control in reach, none landing where it was not aimed
       test(`a double tap, ${gap} ms apart, on the last card's "Done" at the list's end finishes that task alone`, async ({
         app,
       }) => {
-        const todos = tasks(40);
-        const { page } = await app.open({ todos });
-        await expectTopCard(page, todos[0]);
-        await scrollListToEnd(page, todos.at(-1));
+        const { page, todos } = await openAtListEnd(app);
         const spot = await centreOf(page.getByRole('button', { name: `Done: ${todos.at(-1)}` }));
         await page.touchscreen.tap(spot.x, spot.y);
         await page.waitForTimeout(gap);
@@ -164,10 +170,7 @@ test.describe('taps: every control in reach, none landing where it was not aimed
     test('a tap aimed at "+" as the message goes lands on nothing, not on the card it uncovers', async ({
       app,
     }) => {
-      const todos = tasks(40);
-      const { page } = await app.open({ todos });
-      await expectTopCard(page, todos[0]);
-      await scrollListToEnd(page, todos.at(-1));
+      const { page, todos } = await openAtListEnd(app);
       await tapWhereItIs(page, page.getByRole('button', { name: `Done: ${todos.at(-1)}` }));
       const left = todos.slice(0, -1);
       await app.expectStored(page, left);
