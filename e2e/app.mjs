@@ -141,7 +141,16 @@ export async function storedTodos(page) {
 
 /** Waits until the stored list equals `expected`; fails with the last list read. */
 export function expectStored(page, expected, message) {
-  return expect.poll(() => storedTodos(page), { message }).toEqual(expected);
+  // Garbage written under the app is still there until its save lands: not there yet, not a throw.
+  const stored = async () => {
+    const raw = await storedValue(page, TODOS_KEY);
+    try {
+      return raw === null ? null : JSON.parse(raw);
+    } catch {
+      return raw;
+    }
+  };
+  return expect.poll(stored, { message }).toEqual(expected);
 }
 
 /**
