@@ -6,6 +6,11 @@ export interface PreferencesBackend {
   getAllKeys(): Promise<readonly string[]>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
+  /**
+   * Every stored entry, where the store reads them all in one request: one wait for it, not two
+   * (the keys, then their values).
+   */
+  readAll?(): Promise<readonly (readonly [string, string | null])[]>;
   /** Present where other copies of the app (browser tabs) use the same store at once. */
   shared?: SharedStore;
 }
@@ -243,8 +248,7 @@ let shared: Promise<Preferences> | null = null;
 let early: Promise<Preferences> | null = null;
 
 async function readAll(from: PreferencesBackend, limit: number | null): Promise<Preferences> {
-  const keys = await from.getAllKeys();
-  const pairs = await from.multiGet(keys);
+  const pairs = from.readAll ? await from.readAll() : await from.multiGet(await from.getAllKeys());
   const entries = new Map<string, string>();
   for (const [key, value] of pairs) {
     if (value !== null) {

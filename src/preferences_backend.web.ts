@@ -1,4 +1,4 @@
-import { get, getMany, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { entries, get, getMany, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
 import type { PreferencesBackend, SharedStore } from './preferences';
 import { STORAGE_NAMES } from './storage_names';
@@ -188,6 +188,12 @@ const indexedDbBackend: PreferencesBackend = {
   async multiGet(wanted) {
     const values = await getMany<unknown>([...wanted], store);
     return wanted.map((key, i) => [key, asText(values[i])] as const);
+  },
+  async readAll() {
+    await migrateFromLocalStorage();
+    // Keys and values in one transaction: the start waits for the store once after opening it.
+    const stored = await entries<IDBValidKey, unknown>(store);
+    return stored.map(([key, value]) => [String(key), asText(value)] as const);
   },
   setItem: (key, value) => set(key, value, store),
 };
