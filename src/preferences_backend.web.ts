@@ -18,6 +18,18 @@ function openRequest(version?: number): Promise<IDBDatabase> {
   return promisifyRequest(request);
 }
 
+/**
+ * The connection the page's first frame opened to read the list, taken once as the app starts: it
+ * spares the wait for another. The frame hands on only a connection to a database with the app's
+ * object store.
+ */
+function handedConnection(): IDBDatabase | undefined {
+  const page = globalThis as { firstPaintDatabase?: IDBDatabase };
+  const handed = page.firstPaintDatabase;
+  delete page.firstPaintDatabase;
+  return handed;
+}
+
 // A database someone made without our object store (or an emptied one) is upgraded to have it.
 async function openDatabase(): Promise<IDBDatabase> {
   const db = await openRequest();
@@ -29,18 +41,27 @@ async function openDatabase(): Promise<IDBDatabase> {
   return openRequest(version);
 }
 
+// The open connection, once there is one in hand: a read can go out on it at once.
+let connection: IDBDatabase | null = null;
+
 function connect(): Promise<IDBDatabase> {
   if (database !== null) {
     return database;
   }
-  const attempt = openDatabase();
+  const handed = handedConnection();
+  const attempt = handed !== undefined ? Promise.resolve(handed) : openDatabase();
   database = attempt;
+  connection = handed ?? null;
   const forget = () => {
     if (database === attempt) {
       database = null;
+      connection = null;
     }
   };
   attempt.then((db) => {
+    if (database === attempt) {
+      connection = db;
+    }
     // Another tab's upgrade or deleteDatabase waits for every open connection: let go of it, and
     // open again on next use. `close` comes when the browser ended it (site data cleared).
     db.onversionchange = () => {
@@ -50,6 +71,12 @@ function connect(): Promise<IDBDatabase> {
     db.onclose = forget;
   }, forget);
   return attempt;
+}
+
+/** Every entry, read on `db` now: the request goes out in this call, not after a wait for a turn. */
+function readAllNow(db: IDBDatabase): Promise<[IDBValidKey[], unknown[]]> {
+  const objects = db.transaction(OBJECT_STORE, 'readonly').objectStore(OBJECT_STORE);
+  return Promise.all([promisifyRequest(objects.getAllKeys()), promisifyRequest(objects.getAll())]);
 }
 
 // Strict durability: the browser reports a write done only once it is on disk, so a kill right
@@ -189,11 +216,23 @@ const indexedDbBackend: PreferencesBackend = {
     const values = await getMany<unknown>([...wanted], store);
     return wanted.map((key, i) => [key, asText(values[i])] as const);
   },
-  async readAll() {
-    await migrateFromLocalStorage();
-    // Keys and values in one transaction: the start waits for the store once after opening it.
-    const stored = await entries<IDBValidKey, unknown>(store);
-    return stored.map(([key, value]) => [String(key), asText(value)] as const);
+  readAll() {
+    connect();
+    // The usual start: nothing of an older version to move, and the page's first frame handed on
+    // its connection. The read goes out at once, and the store answers while the app's modules
+    // are still starting.
+    if (connection !== null && readLocalStorage().length === 0) {
+      try {
+        return readAllNow(connection).then(([stored, values]) =>
+          stored.map((key, i) => [String(key), asText(values[i])] as const),
+        );
+      } catch {
+        // Closed under us: read the usual way, which opens a new one.
+      }
+    }
+    return migrateFromLocalStorage()
+      .then(() => entries<IDBValidKey, unknown>(store))
+      .then((stored) => stored.map(([key, value]) => [String(key), asText(value)] as const));
   },
   setItem: (key, value) => set(key, value, store),
 };
