@@ -1,6 +1,6 @@
-import { entries, get, getMany, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 
-import type { PreferencesBackend, SharedStore } from './preferences';
+import type { SharedStore, WholeReadBackend } from './preferences';
 import { STORAGE_NAMES } from './storage_names';
 
 const { database: DATABASE, objectStore: OBJECT_STORE, todos: TODOS } = STORAGE_NAMES;
@@ -73,10 +73,14 @@ function connect(): Promise<IDBDatabase> {
   return attempt;
 }
 
-/** Every entry, read on `db` now: the request goes out in this call, not after a wait for a turn. */
-function readAllNow(db: IDBDatabase): Promise<[IDBValidKey[], unknown[]]> {
-  const objects = db.transaction(OBJECT_STORE, 'readonly').objectStore(OBJECT_STORE);
-  return Promise.all([promisifyRequest(objects.getAllKeys()), promisifyRequest(objects.getAll())]);
+/** Every key and every value: the requests go out in this call. */
+function readObjects(
+  objects: IDBObjectStore,
+): Promise<readonly (readonly [string, string | null])[]> {
+  return Promise.all([
+    promisifyRequest(objects.getAllKeys()),
+    promisifyRequest(objects.getAll()),
+  ]).then(([stored, values]) => stored.map((key, i) => [String(key), asText(values[i])] as const));
 }
 
 // Strict durability: the browser reports a write done only once it is on disk, so a kill right
@@ -206,16 +210,8 @@ const tabs: SharedStore = {
   },
 };
 
-const indexedDbBackend: PreferencesBackend = {
+const indexedDbBackend: WholeReadBackend = {
   shared: tabs,
-  async getAllKeys() {
-    await migrateFromLocalStorage();
-    return (await keys(store)).map(String);
-  },
-  async multiGet(wanted) {
-    const values = await getMany<unknown>([...wanted], store);
-    return wanted.map((key, i) => [key, asText(values[i])] as const);
-  },
   readAll() {
     connect();
     // The usual start: nothing of an older version to move, and the page's first frame handed on
@@ -223,16 +219,12 @@ const indexedDbBackend: PreferencesBackend = {
     // are still starting.
     if (connection !== null && readLocalStorage().length === 0) {
       try {
-        return readAllNow(connection).then(([stored, values]) =>
-          stored.map((key, i) => [String(key), asText(values[i])] as const),
-        );
+        return readObjects(connection.transaction(OBJECT_STORE).objectStore(OBJECT_STORE));
       } catch {
         // Closed under us: read the usual way, which opens a new one.
       }
     }
-    return migrateFromLocalStorage()
-      .then(() => entries<IDBValidKey, unknown>(store))
-      .then((stored) => stored.map(([key, value]) => [String(key), asText(value)] as const));
+    return migrateFromLocalStorage().then(() => store('readonly', readObjects));
   },
   setItem: (key, value) => set(key, value, store),
 };
