@@ -1,10 +1,24 @@
-import { get, promisifyRequest, set, type UseStore } from 'idb-keyval';
-
 import type { SharedStore, WholeReadBackend } from './preferences';
 import { STORAGE_NAMES } from './storage_names';
 
 const { database: DATABASE, objectStore: OBJECT_STORE, todos: TODOS } = STORAGE_NAMES;
 const LEGACY_BACKUP = `${TODOS}.legacy`;
+
+/** Settles with what `request` gives, or rejects with its error. */
+function requestDone<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** Settles once `transaction` has committed, or rejects with why it did not. */
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = transaction.onerror = () => reject(transaction.error);
+  });
+}
 
 let database: Promise<IDBDatabase> | null = null;
 
@@ -15,7 +29,7 @@ function openRequest(version?: number): Promise<IDBDatabase> {
       request.result.createObjectStore(OBJECT_STORE);
     }
   };
-  return promisifyRequest(request);
+  return requestDone(request);
 }
 
 /**
@@ -77,10 +91,9 @@ function connect(): Promise<IDBDatabase> {
 function readObjects(
   objects: IDBObjectStore,
 ): Promise<readonly (readonly [string, string | null])[]> {
-  return Promise.all([
-    promisifyRequest(objects.getAllKeys()),
-    promisifyRequest(objects.getAll()),
-  ]).then(([stored, values]) => stored.map((key, i) => [String(key), asText(values[i])] as const));
+  return Promise.all([requestDone(objects.getAllKeys()), requestDone(objects.getAll())]).then(
+    ([stored, values]) => stored.map((key, i) => [String(key), asText(values[i])] as const),
+  );
 }
 
 // Strict durability: the browser reports a write done only once it is on disk, so a kill right
@@ -103,7 +116,13 @@ async function transaction(mode: IDBTransactionMode): Promise<IDBObjectStore> {
   }
 }
 
-const store: UseStore = (mode, callback) => transaction(mode).then(callback);
+/** Runs `callback` on the object store in a transaction of `mode`. */
+function store<T>(
+  mode: IDBTransactionMode,
+  callback: (objects: IDBObjectStore) => T | PromiseLike<T>,
+): Promise<T> {
+  return transaction(mode).then(callback);
+}
 
 function readLocalStorage(): [string, string][] {
   try {
@@ -151,7 +170,7 @@ function transact(
   plan: (value: string | null, keys: readonly string[]) => readonly (readonly [string, string])[],
 ): Promise<void> {
   return store('readwrite', (objects) => {
-    const done = promisifyRequest(objects.transaction);
+    const done = transactionDone(objects.transaction);
     const value = objects.get(key);
     const all = objects.getAllKeys();
     all.onsuccess = () => {
@@ -192,7 +211,8 @@ function asText(value: unknown): string | null {
 const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(DATABASE) : null;
 
 const tabs: SharedStore = {
-  getItem: async (key) => asText(await get(key, store)),
+  getItem: async (key) =>
+    asText(await store('readonly', (objects) => requestDone(objects.get(key)))),
   transact,
   lock: (work) =>
     typeof navigator !== 'undefined' && navigator.locks
@@ -226,7 +246,11 @@ const indexedDbBackend: WholeReadBackend = {
     }
     return migrateFromLocalStorage().then(() => store('readonly', readObjects));
   },
-  setItem: (key, value) => set(key, value, store),
+  setItem: (key, value) =>
+    store('readwrite', (objects) => {
+      objects.put(value, key);
+      return transactionDone(objects.transaction);
+    }),
 };
 
 export const deviceBackend = indexedDbBackend;
