@@ -1,3 +1,4 @@
+import './src/start_read';
 import { main } from './src/main';
 
 main();

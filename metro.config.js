@@ -240,4 +240,14 @@ config.transformer.minifierConfig = {
   compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
 };
 
+// The web build's script queues its modules' start in a microtask rather than running them from
+// its top level: an error made as they start (React makes some up front; the browser refuses some
+// of the style sheet's rules) then has a stack of small functions under it. With the top level
+// there, the browser parses the whole script again to place that stack, some 20 ms with developer
+// tools open. Phones run their bundle's modules at once, as the native runtime expects.
+if (process.env.TASK_LIST_QUEUED_START === '1') {
+  config.serializer.getRunModuleStatement = (moduleId, globalPrefix = '') =>
+    `queueMicrotask(function(){${globalPrefix}__r(${JSON.stringify(moduleId)})});`;
+}
+
 module.exports = config;

@@ -105,6 +105,43 @@ test.describe("the page's first frame before the app, and the app taking over", 
       expect(await remembered()).toBe('["Beta","Gamma"]');
     });
 
+    test("gives way to another tab's upgrade while the app is held back; the app then reads anew", async ({
+      app,
+    }) => {
+      const { context, page } = await app.open({ todos: ['Alpha', 'Beta'] });
+      await expectCards(page, ['Alpha', 'Beta']);
+      const { release } = await holdAppScript(context);
+      await page.reload();
+      await expectFirstPaint(page, ['Alpha', 'Beta']);
+      // The frame keeps its connection open for the app: it must not hold up another tab.
+      const other = await context.newPage();
+      await other.goto(`${app.url}/metadata.json`);
+      const outcome = await other.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const probe = indexedDB.open('task-list');
+            probe.onsuccess = () => {
+              const version = probe.result.version;
+              probe.result.close();
+              const upgrade = indexedDB.open('task-list', version + 1);
+              upgrade.onblocked = () => resolve('blocked');
+              upgrade.onsuccess = () => {
+                upgrade.result.close();
+                resolve('upgraded');
+              };
+            };
+          }),
+      );
+      expect(outcome).toBe('upgraded');
+      // The connection the app was to take is closed: it opens one of its own.
+      release();
+      await appTookOver(page);
+      await expectCards(page, ['Alpha', 'Beta']);
+      await expect(page.getByText(/^Couldn't read your tasks/)).toBeHidden();
+      await button(page, 'Done: Alpha').tap();
+      await app.expectStored(page, ['Beta']);
+    });
+
     test('leaves making the store to the app on a first visit', async ({ app }) => {
       const { page, release, requested } = await openHeld(app, {});
       // Its read of the store is over: it must not have made the database.

@@ -7,4 +7,6 @@ export const EXPORT_ENV = {
   // less script. Live bindings matter only for an import cycle or an export assigned again later,
   // and the web build's modules have neither.
   EXPO_UNSTABLE_LIVE_BINDINGS: '0',
+  // The script's modules start from a microtask, not its top level (see metro.config.js).
+  TASK_LIST_QUEUED_START: '1',
 };

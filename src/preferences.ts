@@ -1,14 +1,24 @@
 import { deviceBackend, deviceMaxEntryBytes } from './preferences_backend';
 import { reportError } from './report';
 
-/** The part of AsyncStorage this layer needs; tests put a double in its place. */
-export interface PreferencesBackend {
-  getAllKeys(): Promise<readonly string[]>;
-  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+interface StoreWrites {
   setItem(key: string, value: string): Promise<void>;
   /** Present where other copies of the app (browser tabs) use the same store at once. */
   shared?: SharedStore;
 }
+
+/** The part of AsyncStorage this layer needs; tests put a double in its place. */
+export interface KeyedBackend extends StoreWrites {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+}
+
+/** A store that reads every entry in one request: one wait for it, not two (keys, then values). */
+export interface WholeReadBackend extends StoreWrites {
+  readAll(): Promise<readonly (readonly [string, string | null])[]>;
+}
+
+export type PreferencesBackend = KeyedBackend | WholeReadBackend;
 
 export interface SharedStore {
   getItem(key: string): Promise<string | null>;
@@ -243,8 +253,8 @@ let shared: Promise<Preferences> | null = null;
 let early: Promise<Preferences> | null = null;
 
 async function readAll(from: PreferencesBackend, limit: number | null): Promise<Preferences> {
-  const keys = await from.getAllKeys();
-  const pairs = await from.multiGet(keys);
+  const pairs =
+    'readAll' in from ? await from.readAll() : await from.multiGet(await from.getAllKeys());
   const entries = new Map<string, string>();
   for (const [key, value] of pairs) {
     if (value !== null) {

@@ -1,10 +1,24 @@
-import { get, getMany, keys, promisifyRequest, set, type UseStore } from 'idb-keyval';
-
-import type { PreferencesBackend, SharedStore } from './preferences';
+import type { SharedStore, WholeReadBackend } from './preferences';
 import { STORAGE_NAMES } from './storage_names';
 
 const { database: DATABASE, objectStore: OBJECT_STORE, todos: TODOS } = STORAGE_NAMES;
 const LEGACY_BACKUP = `${TODOS}.legacy`;
+
+/** Settles with what `request` gives, or rejects with its error. */
+function requestDone<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** Settles once `transaction` has committed, or rejects with why it did not. */
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = transaction.onerror = () => reject(transaction.error);
+  });
+}
 
 let database: Promise<IDBDatabase> | null = null;
 
@@ -15,7 +29,19 @@ function openRequest(version?: number): Promise<IDBDatabase> {
       request.result.createObjectStore(OBJECT_STORE);
     }
   };
-  return promisifyRequest(request);
+  return requestDone(request);
+}
+
+/**
+ * The connection the page's first frame opened to read the list, taken once as the app starts: it
+ * spares the wait for another. The frame hands on only a connection to a database with the app's
+ * object store.
+ */
+function handedConnection(): IDBDatabase | undefined {
+  const page = globalThis as { firstPaintDatabase?: IDBDatabase };
+  const handed = page.firstPaintDatabase;
+  delete page.firstPaintDatabase;
+  return handed;
 }
 
 // A database someone made without our object store (or an emptied one) is upgraded to have it.
@@ -29,18 +55,27 @@ async function openDatabase(): Promise<IDBDatabase> {
   return openRequest(version);
 }
 
+// The open connection, once there is one in hand: a read can go out on it at once.
+let connection: IDBDatabase | null = null;
+
 function connect(): Promise<IDBDatabase> {
   if (database !== null) {
     return database;
   }
-  const attempt = openDatabase();
+  const handed = handedConnection();
+  const attempt = handed !== undefined ? Promise.resolve(handed) : openDatabase();
   database = attempt;
+  connection = handed ?? null;
   const forget = () => {
     if (database === attempt) {
       database = null;
+      connection = null;
     }
   };
   attempt.then((db) => {
+    if (database === attempt) {
+      connection = db;
+    }
     // Another tab's upgrade or deleteDatabase waits for every open connection: let go of it, and
     // open again on next use. `close` comes when the browser ended it (site data cleared).
     db.onversionchange = () => {
@@ -50,6 +85,15 @@ function connect(): Promise<IDBDatabase> {
     db.onclose = forget;
   }, forget);
   return attempt;
+}
+
+/** Every key and every value: the requests go out in this call. */
+function readObjects(
+  objects: IDBObjectStore,
+): Promise<readonly (readonly [string, string | null])[]> {
+  return Promise.all([requestDone(objects.getAllKeys()), requestDone(objects.getAll())]).then(
+    ([stored, values]) => stored.map((key, i) => [String(key), asText(values[i])] as const),
+  );
 }
 
 // Strict durability: the browser reports a write done only once it is on disk, so a kill right
@@ -72,7 +116,13 @@ async function transaction(mode: IDBTransactionMode): Promise<IDBObjectStore> {
   }
 }
 
-const store: UseStore = (mode, callback) => transaction(mode).then(callback);
+/** Runs `callback` on the object store in a transaction of `mode`. */
+function store<T>(
+  mode: IDBTransactionMode,
+  callback: (objects: IDBObjectStore) => T | PromiseLike<T>,
+): Promise<T> {
+  return transaction(mode).then(callback);
+}
 
 function readLocalStorage(): [string, string][] {
   try {
@@ -120,7 +170,7 @@ function transact(
   plan: (value: string | null, keys: readonly string[]) => readonly (readonly [string, string])[],
 ): Promise<void> {
   return store('readwrite', (objects) => {
-    const done = promisifyRequest(objects.transaction);
+    const done = transactionDone(objects.transaction);
     const value = objects.get(key);
     const all = objects.getAllKeys();
     all.onsuccess = () => {
@@ -161,7 +211,8 @@ function asText(value: unknown): string | null {
 const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(DATABASE) : null;
 
 const tabs: SharedStore = {
-  getItem: async (key) => asText(await get(key, store)),
+  getItem: async (key) =>
+    asText(await store('readonly', (objects) => requestDone(objects.get(key)))),
   transact,
   lock: (work) =>
     typeof navigator !== 'undefined' && navigator.locks
@@ -179,17 +230,27 @@ const tabs: SharedStore = {
   },
 };
 
-const indexedDbBackend: PreferencesBackend = {
+const indexedDbBackend: WholeReadBackend = {
   shared: tabs,
-  async getAllKeys() {
-    await migrateFromLocalStorage();
-    return (await keys(store)).map(String);
+  readAll() {
+    connect();
+    // The usual start: nothing of an older version to move, and the page's first frame handed on
+    // its connection. The read goes out at once, and the store answers while the app's modules
+    // are still starting.
+    if (connection !== null && readLocalStorage().length === 0) {
+      try {
+        return readObjects(connection.transaction(OBJECT_STORE).objectStore(OBJECT_STORE));
+      } catch {
+        // Closed under us: read the usual way, which opens a new one.
+      }
+    }
+    return migrateFromLocalStorage().then(() => store('readonly', readObjects));
   },
-  async multiGet(wanted) {
-    const values = await getMany<unknown>([...wanted], store);
-    return wanted.map((key, i) => [key, asText(values[i])] as const);
-  },
-  setItem: (key, value) => set(key, value, store),
+  setItem: (key, value) =>
+    store('readwrite', (objects) => {
+      objects.put(value, key);
+      return transactionDone(objects.transaction);
+    }),
 };
 
 export const deviceBackend = indexedDbBackend;

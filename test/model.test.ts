@@ -1,11 +1,7 @@
 import * as fc from 'fast-check';
 
 import { TodoListState } from '../src/main';
-import {
-  setPreferencesBackend,
-  type PreferencesBackend,
-  type SharedStore,
-} from '../src/preferences';
+import { setPreferencesBackend, type KeyedBackend, type SharedStore } from '../src/preferences';
 import { makeTodo, type Todo } from '../src/todo';
 import { doneAtPress } from '../src/todo_list';
 import { collectReportedErrors } from './app_harness';
@@ -34,7 +30,7 @@ function parseList(raw: string | undefined): string[] {
  * A device store whose reads and writes can be slow or fail, and which can die with writes in
  * flight: only completed writes are kept, each all-or-nothing.
  */
-class FaultyDevice implements PreferencesBackend {
+class FaultyDevice implements KeyedBackend {
   committed = new Map<string, string>();
   readFault: Fault = 'none';
   writeFault: Fault = 'none';

@@ -1,4 +1,4 @@
-import type { PreferencesBackend, SharedStore } from '../src/preferences';
+import type { KeyedBackend, SharedStore } from '../src/preferences';
 
 type Mode = 'now' | 'hold' | 'fail';
 
@@ -8,7 +8,7 @@ type Held = { settle: () => void };
  * An in-memory device store that can hold, fail and reorder its operations. Writes are
  * all-or-nothing: a write changes `data` only when it completes.
  */
-export class StoreDouble implements PreferencesBackend {
+export class StoreDouble implements KeyedBackend {
   readonly data = new Map<string, string>();
   readMode: Mode = 'now';
   writeMode: Mode = 'now';

@@ -9,10 +9,10 @@
   // How long the app may take, once its script has run, to show the list itself.
   const TAKE_OVER_BOUND = 15_000;
 
-  // As the app reads it: IndexedDB, else what an older version left in localStorage. Started
-  // first, in the page's head, so the list is usually in before the page is parsed. Rejects when
-  // the store cannot be read at all.
-  function readStored() {
+  // The database as the app keeps it, opened at once. A connection that has the app's store stays
+  // open for the app to take as it starts, rather than waiting for one of its own; it gives way
+  // when another tab upgrades or deletes the database.
+  function openStore() {
     return new Promise((resolve, reject) => {
       const request = indexedDB.open(NAMES.database);
       // No database yet: making one is the app's business.
@@ -21,25 +21,38 @@
         request.error?.name === 'AbortError' ? resolve(undefined) : reject(request.error);
       request.onsuccess = () => {
         const db = request.result;
-        try {
-          // A database without the app's object store holds no list; the app adds the store.
-          if (!db.objectStoreNames.contains(NAMES.objectStore)) {
-            resolve(undefined);
-            return;
-          }
-          const get = db
-            .transaction(NAMES.objectStore)
-            .objectStore(NAMES.objectStore)
-            .get(NAMES.todos);
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
-        } catch (error) {
-          reject(error);
-        } finally {
+        // A database without the app's object store holds no list; the app adds the store.
+        if (!db.objectStoreNames.contains(NAMES.objectStore)) {
           db.close();
+          resolve(undefined);
+          return;
         }
+        db.onversionchange = () => db.close();
+        window.firstPaintDatabase = db;
+        resolve(db);
       };
-    }).then((value) => value ?? localStorage.getItem(NAMES.todos));
+    });
+  }
+  const database = openStore();
+
+  // As the app reads it: IndexedDB, else what an older version left in localStorage. Started
+  // first, in the page's head, so the list is usually in before the page is parsed. Rejects when
+  // the store cannot be read at all.
+  function readStored() {
+    return database
+      .then(
+        (db) =>
+          db &&
+          new Promise((resolve, reject) => {
+            const get = db
+              .transaction(NAMES.objectStore)
+              .objectStore(NAMES.objectStore)
+              .get(NAMES.todos);
+            get.onsuccess = () => resolve(get.result);
+            get.onerror = () => reject(get.error);
+          }),
+      )
+      .then((value) => value ?? localStorage.getItem(NAMES.todos));
   }
   const stored = readStored();
 

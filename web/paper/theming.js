@@ -15,8 +15,13 @@ export function createTheming(defaultTheme) {
   const ThemeProvider = createThemeProvider(defaultTheme, ThemeContext);
   function useTheme(overrides) {
     const theme = useContext(ThemeContext);
+    // Paper's title bar hands its own theme down to its parts as their overrides: the theme merged
+    // over itself is the theme, without a deep copy of it at every render.
     return useMemo(
-      () => (theme && overrides ? deepmerge(theme, overrides) : theme || overrides),
+      () =>
+        theme && overrides && overrides !== theme
+          ? deepmerge(theme, overrides)
+          : theme || overrides,
       [theme, overrides],
     );
   }
