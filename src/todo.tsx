@@ -180,6 +180,18 @@ export function oneLineCardHeight(theme: MD3Theme): number {
   return 2 * CARD_MARGIN + 2 * TITLE_PADDING + theme.fonts[TITLE_VARIANT].lineHeight + DONE_HEIGHT;
 }
 
+/**
+ * How tall `title`'s card is taken to be before it is drawn: one line more for each of its line
+ * breaks. (Wrapping depends on the screen; a card that wraps is measured once drawn.)
+ */
+export function estimatedCardHeight(theme: MD3Theme, title: string): number {
+  let lines = 1;
+  for (let at = title.indexOf('\n'); at !== -1; at = title.indexOf('\n', at + 1)) {
+    lines++;
+  }
+  return oneLineCardHeight(theme) + (lines - 1) * theme.fonts[TITLE_VARIANT].lineHeight;
+}
+
 const CARD_MARGIN = 8;
 const TITLE_PADDING = 14;
 const TITLE_VARIANT = 'bodyLarge';

@@ -1,7 +1,10 @@
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -15,16 +18,18 @@ import {
   StyleSheet,
   View,
   type FlatListProps,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { CardHeights } from './card_heights';
 import { firstPaintPart } from './first_paint_parts';
 import type { ListFocus } from './focus';
 import type { TodoListState } from './main';
 import { reportError } from './report';
-import { TodoCard, oneLineCardHeight, todoKey, type Todo } from './todo';
+import { TodoCard, estimatedCardHeight, oneLineCardHeight, todoKey, type Todo } from './todo';
 
 const LIST_INSET = 8;
 
@@ -80,44 +85,74 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
     const height = Dimensions.get('window').height;
     return height > 0 ? Math.ceil(height / oneLineCardHeight(theme)) : undefined;
   });
+  // Every card placed, drawn or not: the list's end is where it is, not where the drawn cards end.
+  const heights = useMemo(
+    () => new CardHeights((todo) => estimatedCardHeight(theme, todo.title), LIST_INSET),
+    [theme],
+  );
+  const getItemLayout = useCallback(
+    (data: ArrayLike<Todo> | null | undefined, index: number) =>
+      heights.layout(data as readonly Todo[], index),
+    [heights],
+  );
+  const width = useRef(0);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const now = event.nativeEvent.layout.width;
+      // Wrapped anew at another width: a card's height from before may be wrong now.
+      if (now > 0 && width.current > 0 && now !== width.current) {
+        heights.forget();
+      }
+      width.current = now > 0 ? now : width.current;
+    },
+    [heights],
+  );
   const list = useRef<FlatList<Todo>>(null);
   const showEnd = useShowEndAfterAppend(todos, list);
   useEffect(() => focus.shown(todos), [focus, todos]);
   useListRoleOnWeb(list);
+  useInputOnWeb(list, showEnd.stop);
   return (
-    <FlatList
-      ref={list}
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
-      // A footer rather than padding: the list counts it when it scrolls to its end.
-      ListFooterComponent={<View testID="list-end" style={{ height: endRoom }} />}
-      data={todos}
-      keyExtractor={todoKey}
-      renderItem={renderItem}
-      CellRendererComponent={TodoCell}
-      // A few screens of cards either side are plenty for a flick, and keep each change cheap.
-      windowSize={5}
-      initialNumToRender={firstCards}
-      onContentSizeChange={showEnd.onContentSizeChange}
-      onScrollBeginDrag={showEnd.stop}
-      onTouchStart={showEnd.stop}
-    />
+    <CardHeightsContext value={heights}>
+      <FlatList
+        ref={list}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        // A footer rather than padding: the list counts it when it scrolls to its end.
+        ListFooterComponent={<View testID="list-end" style={{ height: endRoom }} />}
+        data={todos}
+        keyExtractor={todoKey}
+        renderItem={renderItem}
+        CellRendererComponent={TodoCell}
+        // A few screens of cards either side are plenty for a flick, and keep each change cheap.
+        windowSize={5}
+        initialNumToRender={firstCards}
+        getItemLayout={getItemLayout}
+        onLayout={onLayout}
+        onContentSizeChange={showEnd.onContentSizeChange}
+        onScrollBeginDrag={showEnd.stop}
+        onTouchStart={showEnd.stop}
+      />
+    </CardHeightsContext>
   );
 }
 
+const CardHeightsContext = createContext<CardHeights | null>(null);
+
 /**
  * After a task is appended, keeps the list scrolled to its end (the new card) while the cards
- * below the window are laid out, until the user touches the list.
+ * near it are laid out, until the user touches or scrolls the list.
  */
 function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<Todo> | null>) {
   const before = useRef(todos);
   const following = useRef(false);
   // After the list's own handlers: it learns its new sizes only once the caller's has run. On the
   // web a task from the page above arrives while this screen is still hidden, so its sizes come
-  // with the first layout after that.
+  // with the first layout after that. The scroll view's own end, as laid out, rather than the
+  // list's reckoning of it: a card drawn there taller than reckoned moves it, and is followed.
   const follow = useCallback(() => {
     if (following.current) {
-      setTimeout(() => list.current?.scrollToEnd({ animated: false }), 0);
+      setTimeout(() => list.current?.getScrollResponder()?.scrollToEnd({ animated: false }), 0);
     }
   }, [list]);
   useEffect(() => {
@@ -130,12 +165,32 @@ function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<
       follow();
     }
   }, [todos, follow]);
-  return {
-    onContentSizeChange: follow,
-    stop: () => {
-      following.current = false;
-    },
-  };
+  const stop = useCallback(() => {
+    following.current = false;
+  }, []);
+  return { onContentSizeChange: follow, stop };
+}
+
+/**
+ * Calls `onInput` when the user scrolls the list or acts in it on the web by other means than a
+ * finger: a wheel, a key, the scroll bar.
+ */
+function useInputOnWeb(list: RefObject<FlatList<Todo> | null>, onInput: () => void) {
+  useEffect(() => {
+    const scroller = list.current?.getScrollableNode() as HTMLElement | undefined;
+    if (Platform.OS !== 'web' || scroller === undefined) {
+      return undefined;
+    }
+    const kinds = ['wheel', 'keydown', 'mousedown'] as const;
+    for (const kind of kinds) {
+      scroller.addEventListener(kind, onInput, { passive: true });
+    }
+    return () => {
+      for (const kind of kinds) {
+        scroller.removeEventListener(kind, onInput);
+      }
+    };
+  }, [list, onInput]);
 }
 
 /**
@@ -159,13 +214,17 @@ type CellProps = ComponentProps<NonNullable<FlatListProps<Todo>['CellRendererCom
  * same card (renderItem depends on the task alone), so it skips rendering.
  */
 const TodoCell = memo(
-  function TodoCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+  function TodoCell({ item, style, onLayout, onFocusCapture, children }: CellProps) {
+    const heights = useContext(CardHeightsContext);
     return (
       <View
         role={Platform.OS === 'web' ? 'listitem' : undefined}
         style={style}
         {...firstPaintPart('card')}
-        onLayout={onLayout}
+        onLayout={(event) => {
+          onLayout?.(event);
+          heights?.measure(item as Todo, event.nativeEvent.layout.height);
+        }}
         onFocusCapture={onFocusCapture}
       >
         {children}
