@@ -12,6 +12,13 @@ const lists = [
     name: '2,000 tasks of one to four lines',
     todos: tasks(2_000).map((text, i) => [text, ...Array(i % 4).fill('and more')].join('\n')),
   },
+  // Lines a card wraps are only known once it is drawn.
+  {
+    name: '2,000 tasks, every third wrapping over lines of its own',
+    todos: tasks(2_000).map((text, i) =>
+      i % 3 === 0 ? `${text} ${'which goes on and on, '.repeat(1 + (i % 7))}` : text,
+    ),
+  },
 ];
 
 /** `locator`'s box, or null while it is not in the page (a list may drop a card between looks). */
@@ -99,21 +106,25 @@ test.describe('after "Add" on a long list at its top', () => {
       const drawn = await page.evaluate(() => globalThis.drawnCards.size);
       expect(drawn, 'cards drawn on the way to the end').toBeLessThan(300);
 
-      // A finger brings in the cards above, in order; the new card goes down out of sight. (Just
-      // back from the add page, the screen ignores touches for a moment.)
+      // A finger brings in the cards above, in order, from where the list was: no blank, no jump.
+      // (Just back from the add page, the screen ignores touches for a moment.)
       await expect(page.getByTestId('tap-shield')).toHaveCount(0);
-      await swipeDown(page);
-      await swipeDown(page);
+      for (let swipe = 0; swipe < 6; swipe++) {
+        const top = todos.indexOf((await cardsOnScreen(page))[0]);
+        await swipeDown(page);
+        await expect
+          .poll(async () => {
+            const now = await cardsOnScreen(page);
+            const first = todos.indexOf(now[0]);
+            const inOrder = first !== -1 && now.every((text, i) => text === todos[first + i]);
+            // A flick carries on a little after the finger is lifted: a few screens at most.
+            return inOrder && first < top && top - first < 50 ? 'up' : `${top} to ${now}`;
+          })
+          .toBe('up');
+      }
       await expect
         .poll(async () => (await boxOf(card))?.y ?? height)
         .toBeGreaterThanOrEqual(height);
-      await expect
-        .poll(async () => {
-          const now = await cardsOnScreen(page);
-          const first = todos.indexOf(now[0]);
-          return first > todos.length / 2 && now.every((text, i) => text === todos[first + i]);
-        })
-        .toBe(true);
 
       // A wheel takes it the rest of the way up.
       await page.mouse.move(195, height / 2);
