@@ -116,6 +116,7 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
     <CardHeightsContext value={heights}>
       <FlatList
         ref={list}
+        testID="task-list"
         style={styles.list}
         contentContainerStyle={styles.listContent}
         // A footer rather than padding: the list counts it when it scrolls to its end.
@@ -148,11 +149,14 @@ function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<
   const following = useRef(false);
   // After the list's own handlers: it learns its new sizes only once the caller's has run. On the
   // web a task from the page above arrives while this screen is still hidden, so its sizes come
-  // with the first layout after that. The scroll view's own end, as laid out, rather than the
-  // list's reckoning of it: a card drawn there taller than reckoned moves it, and is followed.
+  // with the first layout after that. The list's reckoning of its end, then the scroll view's own
+  // end as laid out: a card drawn there taller than reckoned moves it, and is followed.
   const follow = useCallback(() => {
     if (following.current) {
-      setTimeout(() => list.current?.getScrollResponder()?.scrollToEnd({ animated: false }), 0);
+      setTimeout(() => {
+        list.current?.scrollToEnd({ animated: false });
+        list.current?.getScrollResponder()?.scrollToEnd({ animated: false });
+      }, 0);
     }
   }, [list]);
   useEffect(() => {
