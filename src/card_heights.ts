@@ -66,3 +66,12 @@ export class CardHeights {
     this.placedFor = todos;
   }
 }
+
+/** How many lines `text` has of its own: its line breaks (wrapping is the screen's). */
+export function lineCount(text: string): number {
+  let lines = 1;
+  for (let at = text.indexOf('\n'); at !== -1; at = text.indexOf('\n', at + 1)) {
+    lines++;
+  }
+  return lines;
+}

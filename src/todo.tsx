@@ -180,16 +180,9 @@ export function oneLineCardHeight(theme: MD3Theme): number {
   return 2 * CARD_MARGIN + 2 * TITLE_PADDING + theme.fonts[TITLE_VARIANT].lineHeight + DONE_HEIGHT;
 }
 
-/**
- * How tall `title`'s card is taken to be before it is drawn: one line more for each of its line
- * breaks. (Wrapping depends on the screen; a card that wraps is measured once drawn.)
- */
-export function estimatedCardHeight(theme: MD3Theme, title: string): number {
-  let lines = 1;
-  for (let at = title.indexOf('\n'); at !== -1; at = title.indexOf('\n', at + 1)) {
-    lines++;
-  }
-  return oneLineCardHeight(theme) + (lines - 1) * theme.fonts[TITLE_VARIANT].lineHeight;
+/** How much taller a card is for each line of its text after the first. */
+export function cardLineHeight(theme: MD3Theme): number {
+  return theme.fonts[TITLE_VARIANT].lineHeight;
 }
 
 const CARD_MARGIN = 8;

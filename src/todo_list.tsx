@@ -24,12 +24,12 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { CardHeights } from './card_heights';
+import { CardHeights, lineCount } from './card_heights';
 import { firstPaintPart } from './first_paint_parts';
 import type { ListFocus } from './focus';
 import type { TodoListState } from './main';
 import { reportError } from './report';
-import { TodoCard, estimatedCardHeight, oneLineCardHeight, todoKey, type Todo } from './todo';
+import { TodoCard, cardLineHeight, oneLineCardHeight, todoKey, type Todo } from './todo';
 
 const LIST_INSET = 8;
 
@@ -86,9 +86,13 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
     return height > 0 ? Math.ceil(height / oneLineCardHeight(theme)) : undefined;
   });
   // Every card placed, drawn or not: the list's end is where it is, not where the drawn cards end.
+  // A card not yet drawn is reckoned a line higher for each line break (one that wraps is
+  // measured once drawn). Kept while the sizes are: a switch to the dark theme keeps what it knew.
+  const oneLine = oneLineCardHeight(theme);
+  const perLine = cardLineHeight(theme);
   const heights = useMemo(
-    () => new CardHeights((todo) => estimatedCardHeight(theme, todo.title), LIST_INSET),
-    [theme],
+    () => new CardHeights((todo) => oneLine + (lineCount(todo.title) - 1) * perLine, LIST_INSET),
+    [oneLine, perLine],
   );
   const getItemLayout = useCallback(
     (data: ArrayLike<Todo> | null | undefined, index: number) =>
