@@ -13,18 +13,18 @@ import {
 } from 'react';
 import {
   Dimensions,
-  FlatList,
   Platform,
   StyleSheet,
   View,
-  type FlatListProps,
-  type LayoutChangeEvent,
+  VirtualizedList,
   type ListRenderItem,
   type ViewStyle,
+  type VirtualizedListInstance,
+  type VirtualizedListProps,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { CardHeights, lineCount } from './card_heights';
+import { cardHeights, lineCount, type CardHeights } from './card_heights';
 import { firstPaintPart } from './first_paint_parts';
 import type { ListFocus } from './focus';
 import type { TodoListState } from './main';
@@ -91,7 +91,7 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
   const oneLine = oneLineCardHeight(theme);
   const perLine = cardLineHeight(theme);
   const heights = useMemo(
-    () => new CardHeights((todo) => oneLine + (lineCount(todo.title) - 1) * perLine, LIST_INSET),
+    () => cardHeights((todo) => oneLine + (lineCount(todo.title) - 1) * perLine, LIST_INSET),
     [oneLine, perLine],
   );
   const getItemLayout = useCallback(
@@ -99,33 +99,23 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
       heights.layout(data as readonly Todo[], index),
     [heights],
   );
-  const width = useRef(0);
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const now = event.nativeEvent.layout.width;
-      // Wrapped anew at another width: a card's height from before may be wrong now.
-      if (now > 0 && width.current > 0 && now !== width.current) {
-        heights.forget();
-      }
-      width.current = now > 0 ? now : width.current;
-    },
-    [heights],
-  );
-  const list = useRef<FlatList<Todo>>(null);
+  const list = useRef<VirtualizedListInstance>(null);
   const showEnd = useShowEndAfterAppend(todos, list);
   useEffect(() => focus.shown(todos), [focus, todos]);
   useListRoleOnWeb(list);
-  useInputOnWeb(list, showEnd.stop);
   return (
     <CardHeightsContext value={heights}>
-      <FlatList
+      {/* The virtualized list itself, not the flat list around it: that one's columns are of no
+          use to one column of cards, and would only make the first load larger. */}
+      <VirtualizedList
         ref={list}
-        testID="task-list"
         style={styles.list}
         contentContainerStyle={styles.listContent}
         // A footer rather than padding: the list counts it when it scrolls to its end.
         ListFooterComponent={<View testID="list-end" style={{ height: endRoom }} />}
         data={todos}
+        getItem={taskAt}
+        getItemCount={taskCount}
         keyExtractor={todoKey}
         renderItem={renderItem}
         CellRendererComponent={TodoCell}
@@ -133,10 +123,17 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
         windowSize={5}
         initialNumToRender={firstCards}
         getItemLayout={getItemLayout}
-        onLayout={onLayout}
         onContentSizeChange={showEnd.onContentSizeChange}
+        // As the flat list sets it: Android's scroll views draw what is out of view otherwise.
+        removeClippedSubviews={Platform.OS === 'android'}
         onScrollBeginDrag={showEnd.stop}
         onTouchStart={showEnd.stop}
+        // The web's other ways to scroll, or to act in the list: a wheel, keys, the scroll bar.
+        {...({
+          onWheel: showEnd.stop,
+          onKeyDown: showEnd.stop,
+          onMouseDown: showEnd.stop,
+        } as object)}
       />
     </CardHeightsContext>
   );
@@ -148,7 +145,10 @@ const CardHeightsContext = createContext<CardHeights | null>(null);
  * After a task is appended, keeps the list scrolled to its end (the new card) while the cards
  * near it are laid out, until the user touches or scrolls the list.
  */
-function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<Todo> | null>) {
+function useShowEndAfterAppend(
+  todos: readonly Todo[],
+  list: RefObject<VirtualizedListInstance | null>,
+) {
   const before = useRef(todos);
   const following = useRef(false);
   // After the list's own handlers: it learns its new sizes only once the caller's has run. On the
@@ -180,33 +180,11 @@ function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<
 }
 
 /**
- * Calls `onInput` when the user scrolls the list or acts in it on the web by other means than a
- * finger: a wheel, a key, the scroll bar.
- */
-function useInputOnWeb(list: RefObject<FlatList<Todo> | null>, onInput: () => void) {
-  useEffect(() => {
-    const scroller = list.current?.getScrollableNode() as HTMLElement | undefined;
-    if (Platform.OS !== 'web' || scroller === undefined) {
-      return undefined;
-    }
-    const kinds = ['wheel', 'keydown', 'mousedown'] as const;
-    for (const kind of kinds) {
-      scroller.addEventListener(kind, onInput, { passive: true });
-    }
-    return () => {
-      for (const kind of kinds) {
-        scroller.removeEventListener(kind, onInput);
-      }
-    };
-  }, [list, onInput]);
-}
-
-/**
  * The web's list role goes on the element that holds the cards: the scroll view's content, which
  * the list renders with no props of its own. (Given to the list, the role would make the scroll
  * view a <ul> whose one child is that content.)
  */
-function useListRoleOnWeb(list: RefObject<FlatList<Todo> | null>) {
+function useListRoleOnWeb(list: RefObject<VirtualizedListInstance | null>) {
   useEffect(() => {
     if (Platform.OS === 'web') {
       const scroller = list.current?.getScrollableNode() as HTMLElement | undefined;
@@ -215,7 +193,10 @@ function useListRoleOnWeb(list: RefObject<FlatList<Todo> | null>) {
   }, [list]);
 }
 
-type CellProps = ComponentProps<NonNullable<FlatListProps<Todo>['CellRendererComponent']>>;
+type CellProps = ComponentProps<NonNullable<VirtualizedListProps['CellRendererComponent']>>;
+
+const taskAt = (todos: readonly Todo[], index: number) => todos[index];
+const taskCount = (todos: readonly Todo[]) => todos.length;
 
 /**
  * The list renders every cell again on each change; a cell that still holds the same task shows the
@@ -231,7 +212,8 @@ const TodoCell = memo(
         {...firstPaintPart('card')}
         onLayout={(event) => {
           onLayout?.(event);
-          heights?.measure(item as Todo, event.nativeEvent.layout.height);
+          const { width, height } = event.nativeEvent.layout;
+          heights?.measure(item as Todo, width, height);
         }}
         onFocusCapture={onFocusCapture}
       >

@@ -1,4 +1,4 @@
-import { CardHeights, lineCount } from '../src/card_heights';
+import { cardHeights, lineCount, type CardHeights } from '../src/card_heights';
 import { makeTodo, type Todo } from '../src/todo';
 
 // Reckoned 100 high plus 20 a line break, below 8 of room.
@@ -17,7 +17,7 @@ describe('card heights', () => {
   const [a, b, c] = ['a', 'b\nsecond line', 'c'].map(makeTodo);
 
   test('a card never drawn is reckoned from its line breaks, below the room above the first', () => {
-    expect(places(new CardHeights(reckon, 8), [a, b, c])).toEqual([
+    expect(places(cardHeights(reckon, 8), [a, b, c])).toEqual([
       [8, 100],
       [108, 120],
       [228, 100],
@@ -25,9 +25,9 @@ describe('card heights', () => {
   });
 
   test('a height laid out stays with its task as the list changes around it', () => {
-    const heights = new CardHeights(reckon, 8);
+    const heights = cardHeights(reckon, 8);
     heights.layout([a, b, c], 0);
-    heights.measure(b, 150);
+    heights.measure(b, 390, 150);
     expect(places(heights, [a, b, c])).toEqual([
       [8, 100],
       [108, 150],
@@ -41,20 +41,22 @@ describe('card heights', () => {
   });
 
   test.each([
-    ['a card on a hidden screen, measured 0 high', (heights: CardHeights) => heights.measure(b, 0)],
+    ['a card on a hidden screen, measured 0 high', [[b, 390, 0]]],
     [
-      'the cards laid out at another width',
-      (heights: CardHeights) => {
-        heights.measure(b, 150);
-        heights.forget();
-      },
+      'the cards laid out at another width, where one measures as reckoned',
+      [
+        [b, 390, 150],
+        [a, 600, 100],
+      ],
     ],
-  ])('%s: back to the reckoning', (_, change) => {
-    const heights = new CardHeights(reckon, 8);
+  ] as const)('%s: back to the reckoning', (_, measures) => {
+    const heights = cardHeights(reckon, 8);
     const todos = [a, b, c];
     heights.layout(todos, 0);
-    change(heights);
-    expect(places(heights, todos)).toEqual(places(new CardHeights(reckon, 8), todos));
+    for (const [todo, width, height] of measures) {
+      heights.measure(todo, width, height);
+    }
+    expect(places(heights, todos)).toEqual(places(cardHeights(reckon, 8), todos));
   });
 
   test.each([

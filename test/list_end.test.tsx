@@ -8,15 +8,18 @@ import { StoreDouble } from './store_double';
 
 const SCREEN = { width: 390, height: 700 };
 
-/** The list's scroll view, laid out a screen high as the phone would. */
+/** The list's scroll view (the one around its foot), laid out a screen high as the phone would. */
 async function listScroller() {
-  const scroller = screen.getByTestId('task-list');
+  let scroller = screen.getByTestId('list-end');
+  while (scroller.props.onScroll === undefined) {
+    scroller = scroller.parent!;
+  }
   await fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...SCREEN } } });
   return scroller;
 }
 
 /** The phone scrolls `scroller` to `y`, the end of its content, and says so. */
-async function scrolled(scroller: ReturnType<typeof screen.getByTestId>, y: number) {
+async function scrolled(scroller: Awaited<ReturnType<typeof listScroller>>, y: number) {
   await fireEvent(scroller, 'contentSizeChange', SCREEN.width, y + SCREEN.height);
   await fireEvent.scroll(scroller, {
     nativeEvent: {
