@@ -127,19 +127,57 @@ test.describe('after "Add" on a long list at its top', () => {
         .toBeGreaterThanOrEqual(height);
 
       // A wheel takes it the rest of the way up.
-      await page.mouse.move(195, height / 2);
-      await expect
-        .poll(
-          async () => {
-            await page.mouse.wheel(0, -100_000);
-            return (await cardsOnScreen(page))[0];
-          },
-          { message: 'the first card did not come back', intervals: [200] },
-        )
-        .toBe(todos[0]);
-      const first = await boxOf(page.getByTestId('card').first());
-      const list = await boxOf(page.getByRole('list'));
-      expect(first.y - list.y).toBeLessThan(20);
+      await wheelToTop(page, todos);
     });
   }
+
+  // A wheel ends the following of the list's end, as a touch does: a change of the list's length
+  // after it (here its cards wrapped anew on a phone turned) leaves the list where the user put it.
+  test('then a wheel scrolls it back up, and it stays there as its cards change', async ({
+    app,
+  }) => {
+    const { todos } = lists.find(({ name }) => name.includes('wrapping'));
+    const { page } = await app.open({ todos });
+    await expect.poll(async () => (await cardTexts(page))[0]).toBe(todos[0]);
+    await addTask(page, 'the new one');
+    await expect.poll(async () => (await cardsOnScreen(page)).at(-1)).toBe('the new one');
+    // Just back from the add page, the screen ignores the pointer for a moment.
+    await expect(page.getByTestId('tap-shield')).toHaveCount(0);
+    const { width, height } = page.viewportSize();
+    await page.mouse.move(width / 2, height / 2);
+    await page.mouse.wheel(0, -5_000);
+    const away = async () => {
+      const now = await cardsOnScreen(page);
+      const first = todos.indexOf(now[0]);
+      return first !== -1 && first < todos.length - 10 && !now.includes('the new one');
+    };
+    await expect.poll(away).toBe(true);
+    const shown = await cardsOnScreen(page);
+    await page.setViewportSize({ width: height, height: width });
+    // Once the cards have wrapped anew at the new width, the list is still among the same ones.
+    await expect
+      .poll(async () => (await boxOf(page.getByTestId('card').first()))?.width)
+      .toBeGreaterThan(width);
+    await expect
+      .poll(async () => (await cardsOnScreen(page)).some((t) => shown.includes(t)))
+      .toBe(true);
+    expect(await away()).toBe(true);
+  });
 });
+
+/** Wheels the list up until its first card is at its top. */
+async function wheelToTop(page, todos) {
+  await page.mouse.move(195, page.viewportSize().height / 2);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -100_000);
+        return (await cardsOnScreen(page))[0];
+      },
+      { message: 'the first card did not come back', intervals: [200] },
+    )
+    .toBe(todos[0]);
+  const first = await boxOf(page.getByTestId('card').first());
+  const list = await boxOf(page.getByRole('list'));
+  expect(first.y - list.y).toBeLessThan(20);
+}

@@ -124,7 +124,7 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
         initialNumToRender={firstCards}
         getItemLayout={getItemLayout}
         onContentSizeChange={showEnd.onContentSizeChange}
-        // As the flat list sets it: Android's scroll views draw what is out of view otherwise.
+        // As the flat list sets it: on Android, cards scrolled out of sight leave the view tree.
         removeClippedSubviews={Platform.OS === 'android'}
         onScrollBeginDrag={showEnd.stop}
         onTouchStart={showEnd.stop}
