@@ -180,6 +180,11 @@ export function oneLineCardHeight(theme: MD3Theme): number {
   return 2 * CARD_MARGIN + 2 * TITLE_PADDING + theme.fonts[TITLE_VARIANT].lineHeight + DONE_HEIGHT;
 }
 
+/** How much taller a card is for each line of its text after the first. */
+export function cardLineHeight(theme: MD3Theme): number {
+  return theme.fonts[TITLE_VARIANT].lineHeight;
+}
+
 const CARD_MARGIN = 8;
 const TITLE_PADDING = 14;
 const TITLE_VARIANT = 'bodyLarge';

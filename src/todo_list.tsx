@@ -1,7 +1,10 @@
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -10,21 +13,23 @@ import {
 } from 'react';
 import {
   Dimensions,
-  FlatList,
   Platform,
   StyleSheet,
   View,
-  type FlatListProps,
+  VirtualizedList,
   type ListRenderItem,
   type ViewStyle,
+  type VirtualizedListInstance,
+  type VirtualizedListProps,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { cardHeights, lineCount, type CardHeights } from './card_heights';
 import { firstPaintPart } from './first_paint_parts';
 import type { ListFocus } from './focus';
 import type { TodoListState } from './main';
 import { reportError } from './report';
-import { TodoCard, oneLineCardHeight, todoKey, type Todo } from './todo';
+import { TodoCard, cardLineHeight, oneLineCardHeight, todoKey, type Todo } from './todo';
 
 const LIST_INSET = 8;
 
@@ -80,44 +85,82 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
     const height = Dimensions.get('window').height;
     return height > 0 ? Math.ceil(height / oneLineCardHeight(theme)) : undefined;
   });
-  const list = useRef<FlatList<Todo>>(null);
+  // Every card placed, drawn or not: the list's end is where it is, not where the drawn cards end.
+  // A card not yet drawn is reckoned a line higher for each line break (one that wraps is
+  // measured once drawn). Kept while the sizes are: a switch to the dark theme keeps what it knew.
+  const oneLine = oneLineCardHeight(theme);
+  const perLine = cardLineHeight(theme);
+  const heights = useMemo(
+    () => cardHeights((todo) => oneLine + (lineCount(todo.title) - 1) * perLine, LIST_INSET),
+    [oneLine, perLine],
+  );
+  const getItemLayout = useCallback(
+    (data: ArrayLike<Todo> | null | undefined, index: number) =>
+      heights.layout(data as readonly Todo[], index),
+    [heights],
+  );
+  const list = useRef<VirtualizedListInstance>(null);
   const showEnd = useShowEndAfterAppend(todos, list);
   useEffect(() => focus.shown(todos), [focus, todos]);
   useListRoleOnWeb(list);
   return (
-    <FlatList
-      ref={list}
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
-      // A footer rather than padding: the list counts it when it scrolls to its end.
-      ListFooterComponent={<View testID="list-end" style={{ height: endRoom }} />}
-      data={todos}
-      keyExtractor={todoKey}
-      renderItem={renderItem}
-      CellRendererComponent={TodoCell}
-      // A few screens of cards either side are plenty for a flick, and keep each change cheap.
-      windowSize={5}
-      initialNumToRender={firstCards}
-      onContentSizeChange={showEnd.onContentSizeChange}
-      onScrollBeginDrag={showEnd.stop}
-      onTouchStart={showEnd.stop}
-    />
+    <CardHeightsContext value={heights}>
+      {/* The virtualized list itself, not the flat list around it: that one's columns are of no
+          use to one column of cards, and would only make the first load larger. */}
+      <VirtualizedList
+        ref={list}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        // A footer rather than padding: the list counts it when it scrolls to its end.
+        ListFooterComponent={<View testID="list-end" style={{ height: endRoom }} />}
+        data={todos}
+        getItem={taskAt}
+        getItemCount={taskCount}
+        keyExtractor={todoKey}
+        renderItem={renderItem}
+        CellRendererComponent={TodoCell}
+        // A few screens of cards either side are plenty for a flick, and keep each change cheap.
+        windowSize={5}
+        initialNumToRender={firstCards}
+        getItemLayout={getItemLayout}
+        onContentSizeChange={showEnd.onContentSizeChange}
+        // As the flat list sets it: on Android, cards scrolled out of sight leave the view tree.
+        removeClippedSubviews={Platform.OS === 'android'}
+        onScrollBeginDrag={showEnd.stop}
+        onTouchStart={showEnd.stop}
+        // The web's other ways to scroll, or to act in the list: a wheel, keys, the scroll bar.
+        {...({
+          onWheel: showEnd.stop,
+          onKeyDown: showEnd.stop,
+          onMouseDown: showEnd.stop,
+        } as object)}
+      />
+    </CardHeightsContext>
   );
 }
 
+const CardHeightsContext = createContext<CardHeights | null>(null);
+
 /**
  * After a task is appended, keeps the list scrolled to its end (the new card) while the cards
- * below the window are laid out, until the user touches the list.
+ * near it are laid out, until the user touches or scrolls the list.
  */
-function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<Todo> | null>) {
+function useShowEndAfterAppend(
+  todos: readonly Todo[],
+  list: RefObject<VirtualizedListInstance | null>,
+) {
   const before = useRef(todos);
   const following = useRef(false);
   // After the list's own handlers: it learns its new sizes only once the caller's has run. On the
   // web a task from the page above arrives while this screen is still hidden, so its sizes come
-  // with the first layout after that.
+  // with the first layout after that. The list's reckoning of its end, then the scroll view's own
+  // end as laid out: a card drawn there taller than reckoned moves it, and is followed.
   const follow = useCallback(() => {
     if (following.current) {
-      setTimeout(() => list.current?.scrollToEnd({ animated: false }), 0);
+      setTimeout(() => {
+        list.current?.scrollToEnd({ animated: false });
+        list.current?.getScrollResponder()?.scrollToEnd({ animated: false });
+      }, 0);
     }
   }, [list]);
   useEffect(() => {
@@ -130,12 +173,10 @@ function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<
       follow();
     }
   }, [todos, follow]);
-  return {
-    onContentSizeChange: follow,
-    stop: () => {
-      following.current = false;
-    },
-  };
+  const stop = useCallback(() => {
+    following.current = false;
+  }, []);
+  return { onContentSizeChange: follow, stop };
 }
 
 /**
@@ -143,7 +184,7 @@ function useShowEndAfterAppend(todos: readonly Todo[], list: RefObject<FlatList<
  * the list renders with no props of its own. (Given to the list, the role would make the scroll
  * view a <ul> whose one child is that content.)
  */
-function useListRoleOnWeb(list: RefObject<FlatList<Todo> | null>) {
+function useListRoleOnWeb(list: RefObject<VirtualizedListInstance | null>) {
   useEffect(() => {
     if (Platform.OS === 'web') {
       const scroller = list.current?.getScrollableNode() as HTMLElement | undefined;
@@ -152,20 +193,28 @@ function useListRoleOnWeb(list: RefObject<FlatList<Todo> | null>) {
   }, [list]);
 }
 
-type CellProps = ComponentProps<NonNullable<FlatListProps<Todo>['CellRendererComponent']>>;
+type CellProps = ComponentProps<NonNullable<VirtualizedListProps['CellRendererComponent']>>;
+
+const taskAt = (todos: readonly Todo[], index: number) => todos[index];
+const taskCount = (todos: readonly Todo[]) => todos.length;
 
 /**
  * The list renders every cell again on each change; a cell that still holds the same task shows the
  * same card (renderItem depends on the task alone), so it skips rendering.
  */
 const TodoCell = memo(
-  function TodoCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+  function TodoCell({ item, style, onLayout, onFocusCapture, children }: CellProps) {
+    const heights = useContext(CardHeightsContext);
     return (
       <View
         role={Platform.OS === 'web' ? 'listitem' : undefined}
         style={style}
         {...firstPaintPart('card')}
-        onLayout={onLayout}
+        onLayout={(event) => {
+          onLayout?.(event);
+          const { width, height } = event.nativeEvent.layout;
+          heights?.measure(item as Todo, width, height);
+        }}
         onFocusCapture={onFocusCapture}
       >
         {children}
