@@ -174,6 +174,39 @@ export async function holdAppScript(context) {
   return hold;
 }
 
+/**
+ * From another tab of the site (a page that is not the app, so the only other connections are the
+ * app's), upgrades the database a version, then deletes it if `thenDelete`. Says 'upgraded' or
+ * 'done', or which step an open connection blocked.
+ */
+export async function upgradeFromOtherTab(context, url, { thenDelete = false } = {}) {
+  const other = await context.newPage();
+  await other.goto(`${url}/metadata.json`);
+  return other.evaluate(
+    ([database, thenDelete]) =>
+      new Promise((resolve) => {
+        const probe = indexedDB.open(database);
+        probe.onsuccess = () => {
+          const version = probe.result.version;
+          probe.result.close();
+          const upgrade = indexedDB.open(database, version + 1);
+          upgrade.onblocked = () => resolve('blocked');
+          upgrade.onsuccess = () => {
+            upgrade.result.close();
+            if (!thenDelete) {
+              resolve('upgraded');
+              return;
+            }
+            const deletion = indexedDB.deleteDatabase(database);
+            deletion.onblocked = () => resolve('deletion blocked');
+            deletion.onsuccess = () => resolve('done');
+          };
+        };
+      }),
+    [DATABASE, thenDelete],
+  );
+}
+
 // How far "+" stands above the messages (and the bottom inset).
 const FAB_MARGIN = 16;
 

@@ -9,6 +9,7 @@ import {
   expectCards,
   field,
   holdAppScript,
+  upgradeFromOtherTab,
 } from './app.mjs';
 import { expect, test } from './fixtures.mjs';
 
@@ -114,24 +115,7 @@ test.describe("the page's first frame before the app, and the app taking over", 
       await page.reload();
       await expectFirstPaint(page, ['Alpha', 'Beta']);
       // The frame keeps its connection open for the app: it must not hold up another tab.
-      const other = await context.newPage();
-      await other.goto(`${app.url}/metadata.json`);
-      const outcome = await other.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const probe = indexedDB.open('task-list');
-            probe.onsuccess = () => {
-              const version = probe.result.version;
-              probe.result.close();
-              const upgrade = indexedDB.open('task-list', version + 1);
-              upgrade.onblocked = () => resolve('blocked');
-              upgrade.onsuccess = () => {
-                upgrade.result.close();
-                resolve('upgraded');
-              };
-            };
-          }),
-      );
+      const outcome = await upgradeFromOtherTab(context, app.url);
       expect(outcome).toBe('upgraded');
       // The connection the app was to take is closed: it opens one of its own.
       release();

@@ -1,6 +1,6 @@
 // The stored list when something other than the app changes it: another program's writes, the
 // browser clearing the site's data, another tab upgrading or deleting the database, an older build.
-import { addTask, button, expectCards } from './app.mjs';
+import { addTask, button, expectCards, upgradeFromOtherTab } from './app.mjs';
 import { expect, test } from './fixtures.mjs';
 
 const todos = ['a', 'b', 'c'];
@@ -63,27 +63,7 @@ test.describe('the stored list changed by others: other programs, the browser, o
       app,
     }) => {
       const { context, page } = await openOn(app, todos);
-      const other = await context.newPage();
-      // A page of the site that is not the app, so the only other connection is the open tab's.
-      await other.goto(`${app.url}/metadata.json`);
-      const outcome = await other.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const probe = indexedDB.open('task-list');
-            probe.onsuccess = () => {
-              const version = probe.result.version;
-              probe.result.close();
-              const upgrade = indexedDB.open('task-list', version + 1);
-              upgrade.onblocked = () => resolve('blocked');
-              upgrade.onsuccess = () => {
-                upgrade.result.close();
-                const deletion = indexedDB.deleteDatabase('task-list');
-                deletion.onblocked = () => resolve('deletion blocked');
-                deletion.onsuccess = () => resolve('done');
-              };
-            };
-          }),
-      );
+      const outcome = await upgradeFromOtherTab(context, app.url, { thenDelete: true });
       expect(outcome).toBe('done');
       // The open tab makes the database again on its next save, from the list on screen.
       await addTask(page, 'd');
