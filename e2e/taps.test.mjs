@@ -167,6 +167,41 @@ test.describe('taps: every control in reach, none landing where it was not aimed
       });
     }
 
+    test('at the list\'s end, the message lifts the list with "+": the new last "Done" is never under it, and a tap finishes it', async ({
+      app,
+    }) => {
+      const { page, todos } = await openAtListEnd(app);
+      // Every frame from the tap on, until the message has lifted "+": any where it covers the
+      // last card's "Done".
+      await page.evaluate(() => {
+        globalThis.coveredFrames = [];
+        const look = () => {
+          const last = [...document.querySelectorAll('[aria-label^="Done: "]')].at(-1);
+          const fab = document.querySelector('[aria-label="Add task"]').getBoundingClientRect();
+          const done = last.getBoundingClientRect();
+          if (done.top < fab.bottom && fab.top < done.bottom) {
+            globalThis.coveredFrames.push(last.getAttribute('aria-label'));
+          }
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      const fab = button(page, 'Add task');
+      const before = await fab.boundingBox();
+      await tapWhereItIs(page, page.getByRole('button', { name: `Done: ${todos.at(-1)}` }));
+      await expect(button(page, 'Undo')).toBeVisible();
+      await expect.poll(async () => (await fab.boundingBox()).y).toBeLessThan(before.y);
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => globalThis.coveredFrames)).toEqual([]);
+
+      const next = page.getByRole('button', { name: `Done: ${todos.at(-2)}` });
+      expect(await hitsItself(page, next)).toBe(true);
+      await tapWhereItIs(page, next);
+      await app.expectStored(page, todos.slice(0, -2));
+      await page.waitForTimeout(1000);
+      await expectHomeWith(page, todos.slice(0, -2));
+    });
+
     test('a tap aimed at "+" as the message goes lands on nothing, not on the card it uncovers', async ({
       app,
     }) => {

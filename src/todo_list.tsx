@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -17,7 +18,10 @@ import {
   StyleSheet,
   View,
   VirtualizedList,
+  type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type ViewStyle,
   type VirtualizedListInstance,
   type VirtualizedListProps,
@@ -100,7 +104,7 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
     [heights],
   );
   const list = useRef<VirtualizedListInstance>(null);
-  const showEnd = useShowEndAfterAppend(todos, list);
+  const showEnd = useFollowEnd(todos, endRoom, list);
   useEffect(() => focus.shown(todos), [focus, todos]);
   useListRoleOnWeb(list);
   return (
@@ -124,6 +128,8 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
         initialNumToRender={firstCards}
         getItemLayout={getItemLayout}
         onContentSizeChange={showEnd.onContentSizeChange}
+        onScroll={showEnd.onScroll}
+        onLayout={showEnd.onLayout}
         // As the flat list sets it: on Android, cards scrolled out of sight leave the view tree.
         removeClippedSubviews={Platform.OS === 'android'}
         onScrollBeginDrag={showEnd.stop}
@@ -142,27 +148,34 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
 const CardHeightsContext = createContext<CardHeights | null>(null);
 
 /**
- * After a task is appended, keeps the list scrolled to its end (the new card) while the cards
- * near it are laid out, until the user touches or scrolls the list.
+ * Keeps the list at its end while something puts it there: a task appended (the new card), or the
+ * room below the last card growing while the list is at its end (a message lifting "+", which
+ * would otherwise come down over that card's "Done"). It follows the end while the cards near it
+ * are laid out, until the user touches or scrolls the list.
  */
-function useShowEndAfterAppend(
+function useFollowEnd(
   todos: readonly Todo[],
+  endRoom: number,
   list: RefObject<VirtualizedListInstance | null>,
 ) {
   const before = useRef(todos);
+  const roomBefore = useRef(endRoom);
   const following = useRef(false);
+  // Where the list stands, as it last told: scrolled to, seen, and in all.
+  const metrics = useRef({ offset: 0, visible: 0, content: 0 });
+  const toEnd = useCallback(() => {
+    list.current?.scrollToEnd({ animated: false });
+    list.current?.getScrollResponder()?.scrollToEnd({ animated: false });
+  }, [list]);
   // After the list's own handlers: it learns its new sizes only once the caller's has run. On the
   // web a task from the page above arrives while this screen is still hidden, so its sizes come
   // with the first layout after that. The list's reckoning of its end, then the scroll view's own
   // end as laid out: a card drawn there taller than reckoned moves it, and is followed.
   const follow = useCallback(() => {
     if (following.current) {
-      setTimeout(() => {
-        list.current?.scrollToEnd({ animated: false });
-        list.current?.getScrollResponder()?.scrollToEnd({ animated: false });
-      }, 0);
+      setTimeout(toEnd, 0);
     }
-  }, [list]);
+  }, [toEnd]);
   useEffect(() => {
     const previous = before.current;
     before.current = todos;
@@ -173,10 +186,35 @@ function useShowEndAfterAppend(
       follow();
     }
   }, [todos, follow]);
-  const stop = useCallback(() => {
-    following.current = false;
-  }, []);
-  return { onContentSizeChange: follow, stop };
+  // Before the paint, so the foot is not drawn under "+" for a frame. The web's scroll view ends
+  // where its content now does; a phone's learns it later, and the list follows it there.
+  useLayoutEffect(() => {
+    const grew = endRoom > roomBefore.current;
+    roomBefore.current = endRoom;
+    const { offset, visible, content } = metrics.current;
+    if (grew && offset + visible >= content - 1) {
+      following.current = true;
+      list.current?.getScrollResponder()?.scrollToEnd({ animated: false });
+    }
+  }, [endRoom, list]);
+  return {
+    onScroll: useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      metrics.current.offset = event.nativeEvent.contentOffset.y;
+    }, []),
+    onLayout: useCallback((event: LayoutChangeEvent) => {
+      metrics.current.visible = event.nativeEvent.layout.height;
+    }, []),
+    onContentSizeChange: useCallback(
+      (_width: number, height: number) => {
+        metrics.current.content = height;
+        follow();
+      },
+      [follow],
+    ),
+    stop: useCallback(() => {
+      following.current = false;
+    }, []),
+  };
 }
 
 /**

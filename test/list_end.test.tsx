@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { lightTheme } from '../src/theme';
@@ -58,4 +58,49 @@ describe('after "Add" on a long list at its top', () => {
       expect(shownTasks()).toContain(`task ${count - 1}`);
     },
   );
+});
+
+describe('"Task done" lifting "+" over the list\'s foot', () => {
+  const todos = Array.from({ length: 40 }, (_, i) => `task ${i}`);
+  const card = oneLineCardHeight(lightTheme);
+  // The list's inset above and below its cards, and the room it leaves below them for "+".
+  const INSET = 8;
+  const ROOM = 16 + 56 + 16;
+  const LIFT = 64;
+  const contentHeight = (cards: number, room: number) => 2 * INSET + cards * card + room;
+
+  test.each([
+    ['at its end, the list follows its foot up: its last card stays clear of "+"', 1, true],
+    ['scrolled up, the list stays where the user put it', 0.5, false],
+  ])('%s', async (_, at, follows) => {
+    await launch(StoreDouble.withList(todos));
+    await waitFor(() => expect(shownTasks()[0]).toBe('task 0'));
+    const scroller = await listScroller();
+    await scrolled(scroller, at * (contentHeight(todos.length, ROOM) - SCREEN.height));
+    // A finger on the last card's "Done" touches the list first.
+    await fireEvent(scroller, 'touchStart');
+    await userEvent.setup().press(screen.getAllByRole('button', { name: /^Done: / }).at(-1)!);
+    await screen.findByText('Task done');
+    const left = todos.length - 1;
+    await fireEvent(scroller, 'contentSizeChange', SCREEN.width, contentHeight(left, ROOM));
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+
+    await fireEvent(screen.getByTestId('bottom-messages'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: SCREEN.width, height: LIFT } },
+    });
+    await fireEvent(screen.getByTestId('list-end').parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: SCREEN.width, height: ROOM + LIFT } },
+    });
+    await fireEvent(scroller, 'contentSizeChange', SCREEN.width, contentHeight(left, ROOM + LIFT));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    if (follows) {
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: expect.any(Number), animated: false });
+      const [{ y }] = scrollTo.mock.lastCall as [{ y: number }];
+      const lastCardBottom = INSET + left * card;
+      expect(lastCardBottom).toBeLessThanOrEqual(y + SCREEN.height - (ROOM + LIFT));
+    } else {
+      expect(scrollTo).not.toHaveBeenCalled();
+    }
+  });
 });
