@@ -148,10 +148,11 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
 const CardHeightsContext = createContext<CardHeights | null>(null);
 
 /**
- * Keeps the list at its end while something puts it there: a task appended (the new card), or the
- * room below the last card growing while the list is at its end (a message lifting "+", which
- * would otherwise come down over that card's "Done"). It follows the end while the cards near it
- * are laid out, until the user touches or scrolls the list.
+ * Keeps the list at its end when something puts it there. After a task is appended (the new
+ * card), it follows the end while the cards near it are laid out, until the user touches or
+ * scrolls the list. When the room below the last card grows while the list is at its end (a
+ * message lifting "+", which would otherwise come down over that card's "Done"), it goes to the
+ * new end once.
  */
 function useFollowEnd(
   todos: readonly Todo[],
@@ -161,6 +162,7 @@ function useFollowEnd(
   const before = useRef(todos);
   const roomBefore = useRef(endRoom);
   const following = useRef(false);
+  const liftedAtEnd = useRef(false);
   // Where the list stands, as it last told: scrolled to, seen, and in all.
   const metrics = useRef({ offset: 0, visible: 0, content: 0 });
   const toEnd = useCallback(() => {
@@ -187,13 +189,13 @@ function useFollowEnd(
     }
   }, [todos, follow]);
   // Before the paint, so the foot is not drawn under "+" for a frame. The web's scroll view ends
-  // where its content now does; a phone's learns it later, and the list follows it there.
+  // where its content now does; a phone's learns it later, and the list goes there once it has.
   useLayoutEffect(() => {
     const grew = endRoom > roomBefore.current;
     roomBefore.current = endRoom;
     const { offset, visible, content } = metrics.current;
     if (grew && offset + visible >= content - 1) {
-      following.current = true;
+      liftedAtEnd.current = true;
       list.current?.getScrollResponder()?.scrollToEnd({ animated: false });
     }
   }, [endRoom, list]);
@@ -207,12 +209,17 @@ function useFollowEnd(
     onContentSizeChange: useCallback(
       (_width: number, height: number) => {
         metrics.current.content = height;
+        if (liftedAtEnd.current) {
+          liftedAtEnd.current = false;
+          setTimeout(toEnd, 0);
+        }
         follow();
       },
-      [follow],
+      [follow, toEnd],
     ),
     stop: useCallback(() => {
       following.current = false;
+      liftedAtEnd.current = false;
     }, []),
   };
 }
