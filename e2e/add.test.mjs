@@ -181,6 +181,10 @@ test.describe('the add page: adding, its field, leaving and loading it', () => {
       const todos = Array.from({ length: 40 }, (_, i) => `task ${i + 1}`);
       const { page } = await app.open({ todos });
       await expect(page.getByText('task 1', { exact: true })).toBeVisible();
+      // The list's first batch below the screen has come in after the takeover: the scroll starts
+      // from it, not from the first screenful alone (a scroll that beats it leaves cards above
+      // the window to come later, out of the order this test compares).
+      await expect(page.getByText('task 12', { exact: true })).toBeAttached();
       const scrolled = () =>
         page.getByRole('list').evaluate((node) => node.parentElement.scrollTop);
       await page.mouse.move(200, 400);

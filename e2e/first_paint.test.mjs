@@ -126,6 +126,34 @@ test.describe("the page's first frame before the app, and the app taking over", 
       await app.expectStored(page, ['Beta']);
     });
 
+    test("the app's home screen comes in with the stored tasks on it, not empty first", async ({
+      app,
+    }) => {
+      const stored = ['Alpha', 'Beta', 'Gamma'];
+      const { page } = await app.open({
+        todos: stored,
+        // The cards on the app's home screen as it first appears under the frame (hidden there).
+        prepare: (context) =>
+          context.addInitScript(() => {
+            const observer = new MutationObserver(() => {
+              const root = document.getElementById('root');
+              if (root === null || root.querySelector('[role="heading"], h1') === null) {
+                return;
+              }
+              observer.disconnect();
+              window.firstHomeScreen = [...root.querySelectorAll('[aria-label^="Done: "]')].map(
+                (done) => done.getAttribute('aria-label'),
+              );
+            });
+            observer.observe(document, { childList: true, subtree: true });
+          }),
+      });
+      await expectCards(page, stored);
+      expect(await page.evaluate(() => window.firstHomeScreen)).toEqual(
+        stored.map((title) => `Done: ${title}`),
+      );
+    });
+
     test('leaves making the store to the app on a first visit', async ({ app }) => {
       const { page, release, requested } = await openHeld(app, {});
       // Its read of the store is over: it must not have made the database.

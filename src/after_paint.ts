@@ -7,8 +7,9 @@ import { Platform } from 'react-native';
  * change brings that need not hold up the frame the user is waiting for.
  */
 export function useAfterPaint<T>(value: T | null): T | null {
-  const [later, setLater] = useState<T | null>(value);
   const web = Platform.OS === 'web';
+  // A first value is new too: on the web it waits for the first frame like any other.
+  const [later, setLater] = useState<T | null>(web ? null : value);
   if (!web || value === null) {
     // Nothing stale is kept to show again before the next value arrives.
     if (later !== null) {

@@ -18,6 +18,11 @@ type FirstPaint = {
   dismiss(): void;
 };
 
+/** Whether the web page's first frame is up, showing the tasks until the app takes over. */
+export function firstPaintShown(): boolean {
+  return (globalThis as { firstPaint?: FirstPaint }).firstPaint !== undefined;
+}
+
 /** The tasks the web page's first frame shows while it is up; none on phones or after it. */
 export function firstPaintTasks(): readonly string[] {
   return (globalThis as { firstPaint?: FirstPaint }).firstPaint?.tasks ?? [];

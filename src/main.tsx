@@ -20,7 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AddTodoScreen, loadAddPage } from './add_page';
 import { afterNextPaint, useAfterPaint } from './after_paint';
 import { LiveRegions, announce } from './announcer';
-import { firstPaintTasks, useFirstPaintTakeover } from './first_paint';
+import { firstPaintShown, firstPaintTasks, useFirstPaintTakeover } from './first_paint';
 import { firstPaintPart } from './first_paint_parts';
 import { ListFocus, useFocusWhenShown } from './focus';
 import { useFontScale } from './font_scale';
@@ -36,8 +36,11 @@ import {
 import {
   describeReadFailure,
   describeSaveFailure,
+  earlyReadSettled,
   getPreferences,
   readPreferencesEarly,
+  takeEarlyPreferences,
+  type Preferences,
 } from './preferences';
 import { useReducedMotion } from './reduced_motion';
 import { reportError } from './report';
@@ -92,6 +95,8 @@ export class TodoListState {
   // The stored list as this copy of the app last knew it, and what it changed since.
   private readonly list = new TabList(makeTodo);
   private watching = false;
+  // The store as it was read before set-up (for the first render), to be watched from set-up on.
+  private readBeforeSetUp: { preferences: Preferences; stored: readonly string[] } | null = null;
 
   /**
    * `listBeforeRead` gives the tasks already on screen before the app's first read (the web page's
@@ -153,6 +158,14 @@ export class TodoListState {
       return;
     }
     this.setUp = true;
+    const read = this.readBeforeSetUp;
+    if (read !== null) {
+      this.readBeforeSetUp = null;
+      // Nobody listened while the list came in before the screen was up.
+      this.tellStoredList(read.stored);
+      this.watch(read.preferences);
+      return;
+    }
     this._loadList().catch((error: unknown) => {
       // What the screen showed before the read (the web page's first frame, from the store or its
       // copy) stays, taken as the stored list until it can be read; nothing is saved until it is.
@@ -162,6 +175,22 @@ export class TodoListState {
       });
       reportError(error);
     });
+  }
+
+  /**
+   * Takes the stored list in at once when the store has been read already and nothing has taken
+   * that read, so the screen's first render shows it; else the first set-up reads it as usual.
+   */
+  takeStoreIfRead(): void {
+    if (this.storedListRead !== null || this.setUp) {
+      return;
+    }
+    const preferences = takeEarlyPreferences();
+    if (preferences !== null) {
+      this.storedListRead = Promise.resolve();
+      const stored = this.takeInRead(preferences);
+      this.readBeforeSetUp = { preferences, stored };
+    }
   }
 
   _loadList(): Promise<void> {
@@ -185,6 +214,12 @@ export class TodoListState {
 
   private async _readStoredList(): Promise<void> {
     const preferences = await getPreferences();
+    this.takeInRead(preferences);
+    this.watch(preferences);
+  }
+
+  /** Shows the list `preferences` holds, with the changes made before it came; returns that list. */
+  private takeInRead(preferences: Preferences): readonly string[] {
     const stored = preferences.getStringList(TODOS_KEY) ?? [];
     // Tasks added before the read finished go after the stored ones, so neither is lost; one
     // finished meanwhile goes back below the stored ones too.
@@ -196,6 +231,10 @@ export class TodoListState {
       this.loaded = true;
       this.readFailure = null;
     });
+    return stored;
+  }
+
+  private watch(preferences: Preferences): void {
     if (!this.watching) {
       this.watching = true;
       // None there, or none readable: the screen's tasks stay, and the next save stores them.
@@ -322,7 +361,11 @@ type MyHomePageProps = {
 };
 
 export function MyHomePage({ title }: MyHomePageProps) {
-  const [state] = useState(() => new TodoListState(firstPaintTasks));
+  const [state] = useState(() => {
+    const made = new TodoListState(firstPaintTasks);
+    made.takeStoreIfRead();
+    return made;
+  });
   // Not the tasks: a changed list renders the list alone, not the bars and buttons around it.
   const saveFailure = useSyncExternalStore(
     state.subscribe,
@@ -521,10 +564,20 @@ function DirectedApp() {
   );
 }
 
+// How long the web app's first render may wait for the stored list while the page's first frame
+// shows the tasks: a render without them would only be done again once they came.
+const FIRST_RENDER_WAIT_MS = 250;
+
 export function main(): void {
   // The stored list is read while the app's script sets up and renders, not after.
   readPreferencesEarly();
-  registerRootComponent(DirectedApp);
+  if (firstPaintShown()) {
+    earlyReadSettled(FIRST_RENDER_WAIT_MS)
+      .then(() => registerRootComponent(DirectedApp))
+      .catch(reportError);
+  } else {
+    registerRootComponent(DirectedApp);
+  }
 }
 
 const styles = StyleSheet.create({

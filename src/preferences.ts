@@ -251,6 +251,8 @@ let maxEntryBytes = deviceMaxEntryBytes;
 let shared: Promise<Preferences> | null = null;
 // A read started before anything asked for it, kept for the first request whatever its outcome.
 let early: Promise<Preferences> | null = null;
+// What that read brought, once it has come in and while no request has taken it.
+let earlyStore: Preferences | null = null;
 
 async function readAll(from: PreferencesBackend, limit: number | null): Promise<Preferences> {
   const pairs =
@@ -272,6 +274,7 @@ export function getPreferences(): Promise<Preferences> {
   if (early !== null) {
     const read = early;
     early = null;
+    earlyStore = null;
     return read;
   }
   if (shared === null) {
@@ -294,10 +297,46 @@ export function getPreferences(): Promise<Preferences> {
 export function readPreferencesEarly(): void {
   if (early === null && shared === null) {
     const read = getPreferences();
-    // Seen by the request that takes it.
-    read.catch(() => undefined);
+    read.then(
+      (preferences) => {
+        if (early === read) {
+          earlyStore = preferences;
+        }
+      },
+      // Seen by the request that takes it.
+      () => undefined,
+    );
     early = read;
   }
+}
+
+/**
+ * The store the early read brought, when it has come in and no request has taken it yet, else
+ * null. Taking it counts as the first request, so a first render can show the list it holds.
+ */
+export function takeEarlyPreferences(): Preferences | null {
+  const store = earlyStore;
+  if (store !== null) {
+    early = null;
+    earlyStore = null;
+  }
+  return store;
+}
+
+/** Settles once the early read has, either way, or after `ms`; at once when there is none. */
+export function earlyReadSettled(ms: number): Promise<void> {
+  const read = early;
+  if (read === null) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const settle = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    read.then(settle, settle);
+  });
 }
 
 /** Swaps the device store, as a fresh start of the app would see it. */
@@ -309,4 +348,5 @@ export function setPreferencesBackend(
   maxEntryBytes = options.maxEntryBytes ?? null;
   shared = null;
   early = null;
+  earlyStore = null;
 }

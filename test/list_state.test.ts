@@ -2,9 +2,10 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { TodoListState } from '../src/main';
-import { setPreferencesBackend } from '../src/preferences';
+import { earlyReadSettled, readPreferencesEarly, setPreferencesBackend } from '../src/preferences';
 import { makeTodo } from '../src/todo';
 import { doneAtPress } from '../src/todo_list';
+import { collectReportedErrors } from './app_harness';
 import { StoreDouble } from './store_double';
 
 /** A list's state with `stored` read from a fresh store double. */
@@ -101,4 +102,52 @@ test('tells its subscribers the stored list after the read, a save taken in and 
   await state._markTodoDone(0);
   expect(store.storedList()).toEqual(['theirs', 'first', 'second']);
   expect(told).toHaveLength(3);
+});
+
+describe('a state made after the store was read early, as the web start waits for that read', () => {
+  const reported = collectReportedErrors();
+
+  test('has the list before it is set up; set-up tells it, takes in other copies, reads no more', async () => {
+    const store = StoreDouble.withList(['a', 'b']).sharedByTabs();
+    setPreferencesBackend(store);
+    readPreferencesEarly();
+    await earlyReadSettled(60_000);
+    const state = new TodoListState();
+    state.takeStoreIfRead();
+    expect(titles(state)).toEqual(['a', 'b']);
+    expect(state.getSnapshot().loaded).toBe(true);
+    const told: (readonly string[])[] = [];
+    state.subscribeStoredList((stored) => told.push(stored));
+    state.initState();
+    expect(told).toEqual([['a', 'b']]);
+    store.outsideSave(['a', 'b', 'theirs']);
+    await waitFor(() => expect(titles(state)).toEqual(['a', 'b', 'theirs']));
+    await state._markTodoDone(0);
+    expect(store.storedList()).toEqual(['b', 'theirs']);
+    expect(store.readCount).toBe(1);
+  });
+
+  test.each([
+    ['not yet answered', 'hold', ['a'], null],
+    ['failed', 'fail', ['painted'], expect.stringMatching(/did not give the list back/)],
+  ] as const)(
+    'a read %s: the state starts without it and reads at set-up as before',
+    async (_, readMode, shown, readFailure) => {
+      const store = StoreDouble.withList(['a']);
+      store.readMode = readMode;
+      setPreferencesBackend(store);
+      readPreferencesEarly();
+      await earlyReadSettled(0);
+      const state = new TodoListState(() => ['painted']);
+      state.takeStoreIfRead();
+      expect(state.getSnapshot()).toMatchObject({ todos: [], loaded: false });
+      state.initState();
+      store.releaseReads();
+      await waitFor(() => expect(state.getSnapshot().loaded).toBe(true));
+      expect(titles(state)).toEqual(shown);
+      expect(state.getSnapshot().readFailure).toEqual(readFailure);
+      expect(store.readCount).toBe(1);
+      await waitFor(() => expect(reported).toHaveLength(readMode === 'fail' ? 1 : 0));
+    },
+  );
 });

@@ -1,4 +1,10 @@
-import { getPreferences, readPreferencesEarly, setPreferencesBackend } from '../src/preferences';
+import {
+  earlyReadSettled,
+  getPreferences,
+  readPreferencesEarly,
+  setPreferencesBackend,
+  takeEarlyPreferences,
+} from '../src/preferences';
 import { StoreDouble } from './store_double';
 
 describe('obtaining the store', () => {
@@ -42,6 +48,27 @@ describe('reading early, as the app does as it starts', () => {
     store.releaseReads();
     expect((await request).getStringList('todos')).toEqual(['a']);
     expect(await getPreferences()).toBe(await request);
+    expect(store.readCount).toBe(1);
+  });
+
+  test.each([
+    ['answered', 'now', ['a']],
+    ['failed', 'fail', null],
+    ['not answered within the wait', 'hold', null],
+  ] as const)('a wait for the early read ends once it is %s', async (_, readMode, taken) => {
+    const store = StoreDouble.withList(['a']);
+    store.readMode = readMode;
+    setPreferencesBackend(store);
+    readPreferencesEarly();
+    // Only a read that never answers is waited for to the end of the bound.
+    await earlyReadSettled(readMode === 'hold' ? 10 : 60_000);
+    expect(takeEarlyPreferences()?.getStringList('todos') ?? null).toEqual(taken);
+    // Taken once: the next request gets the same read, not a second one.
+    store.releaseReads();
+    expect((await getPreferences().catch(() => null))?.getStringList('todos') ?? null).toEqual(
+      readMode === 'fail' ? null : ['a'],
+    );
+    expect(takeEarlyPreferences()).toBeNull();
     expect(store.readCount).toBe(1);
   });
 
