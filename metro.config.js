@@ -182,11 +182,12 @@ function staticNavigationStandIn(originModulePath, moduleName) {
     : undefined;
 }
 
-// The virtualized list's fill-rate sampler and viewability tracker, which the app never turns on
-// (see the files).
+// The virtualized list's fill-rate sampler and viewability tracker, which the app never turns on,
+// and its cells, drawn again only when their items change (see the files).
 const LIST_PARTS = {
   '../FillRateHelper': path.join(__dirname, 'web/list/fill_rate.js'),
   '../ViewabilityHelper': path.join(__dirname, 'web/list/viewability.js'),
+  './VirtualizedListCellRenderer': path.join(__dirname, 'web/list/cell_renderer.js'),
 };
 const VIRTUALIZED_LIST = path.join(
   'react-native-web',

@@ -233,5 +233,51 @@ test.describe('the task list: stored tasks shown, "Done", a long list', () => {
       expect(shown, `swiping reached task ${shown} only`).toBeGreaterThanOrEqual(150);
       expect(await settledCardCount(page), 'cards in the page after scrolling').toBeLessThan(500);
     });
+
+    // A "Done" brings one more card into the list's window, far below the one pressed.
+    for (const [name, tasks] of [
+      ['10,000 one-line tasks', todos],
+      [
+        '2,000 tasks of one to four lines',
+        Array.from({ length: 2000 }, (_, i) =>
+          [`task ${i}`, 'more', 'more', 'more'].slice(0, 1 + (i % 4)).join('\n'),
+        ),
+      ],
+    ]) {
+      test(`${name}: after "Done" every card of the window is drawn whole, in order`, async ({
+        app,
+      }) => {
+        const { page } = await app.open({ todos: tasks });
+        const before = await settledCardCount(page);
+        // The window's cells: the texts they show (none for a cell without its card) and how
+        // many are not as tall as their card.
+        const cells = () =>
+          page.evaluate(() => {
+            const all = [...document.querySelectorAll('[role="listitem"]')];
+            const cards = all.map((cell) => cell.querySelector('[data-testid="card"]'));
+            return {
+              titles: cards.map((card) => card?.querySelector('[dir="auto"]').textContent ?? null),
+              misfits: cards.filter(
+                (card, i) =>
+                  card === null || all[i].offsetHeight !== card.parentElement.offsetHeight + 16,
+              ).length,
+            };
+          });
+        await doneButtons(page).first().tap();
+        await expect(page.getByText('task 0', { exact: true })).toHaveCount(0);
+        await expect
+          .poll(
+            async () => {
+              const { titles, misfits } = await cells();
+              return { inOrder: titles.every((title, i) => title === tasks[i + 1]), misfits };
+            },
+            { message: 'the window after "Done"' },
+          )
+          .toEqual({ inOrder: true, misfits: 0 });
+        expect((await cells()).titles.length, 'cells in the window').toBeGreaterThanOrEqual(
+          before - 1,
+        );
+      });
+    }
   });
 });

@@ -11,6 +11,8 @@ export type CardHeights = {
    * heights measured at the old one are no more.
    */
   measure(todo: Todo, width: number, height: number): void;
+  /** `todo`'s card's height as last laid out, or reckoned if it never was. */
+  height(todo: Todo): number;
 };
 
 /**
@@ -51,6 +53,7 @@ export function cardHeights(estimate: (todo: Todo) => number, top: number): Card
         placedFor = null;
       }
     },
+    height: heightOf,
   };
 }
 

@@ -88,9 +88,22 @@ export class ListFocus {
     return ref;
   }
 
-  /** Before `todo` is taken from `todos`: focus goes to a neighbour once the list has changed. */
+  /**
+   * Before `todo` is taken from `todos`: focus goes to a neighbour. On the web at once when the
+   * neighbour's "Done" is drawn: the page is laid out as the tap left it, so the browser need not
+   * lay out the changed list just to move focus, and the card goes without the focus in it.
+   * Otherwise (phones, or a neighbour not drawn) once the list has changed.
+   */
   beforeDone(todos: readonly Todo[], todo: Todo): void {
     const index = todos.indexOf(todo);
+    if (Platform.OS === 'web' && index !== -1) {
+      const neighbour = this.dones.get(todos[index + 1] ?? todos[index - 1]);
+      if (neighbour !== undefined) {
+        this.pending = null;
+        moveFocus(neighbour);
+        return;
+      }
+    }
     const next = todos.slice(index + 1);
     const previous = todos.slice(0, index).reverse();
     this.pending = {

@@ -28,9 +28,11 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { afterNextPaint } from './after_paint';
 import { cardHeights, lineCount, type CardHeights } from './card_heights';
 import { firstPaintPart } from './first_paint_parts';
 import type { ListFocus } from './focus';
+import { LateCards } from './late_cards';
 import type { TodoListState } from './main';
 import { reportError } from './report';
 import { TodoCard, cardLineHeight, oneLineCardHeight, todoKey, type Todo } from './todo';
@@ -66,6 +68,7 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
   );
   // One callback per task: cards that did not change need not render again when another task goes.
   const [onDone] = useState(() => new WeakMap<Todo, (value: boolean) => void>());
+  const [late] = useState(() => new LateCards());
   const renderItem: ListRenderItem<Todo> = useCallback(
     ({ item }) => {
       let done = onDone.get(item);
@@ -73,13 +76,14 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
         const markDone = doneAtPress(state, item);
         done = (value) => {
           focus.beforeDone(state.todos, item);
+          late.removing(state.todos, item);
           markDone(value);
         };
         onDone.set(item, done);
       }
       return <TodoCard todo={item} onDone={done} doneRef={focus.doneRef(item)} />;
     },
-    [state, focus, onDone],
+    [state, focus, late, onDone],
   );
   // The first pass draws a screenful and no more (no card is lower than a one-line one); the
   // list's later batches bring the rest. With no screen to measure (the site's build renders in
@@ -98,17 +102,19 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
     () => cardHeights((todo) => oneLine + (lineCount(todo.title) - 1) * perLine, LIST_INSET),
     [oneLine, perLine],
   );
+  useEffect(() => late.fit(heights, oneLine), [late, heights, oneLine]);
   const getItemLayout = useCallback(
     (data: ArrayLike<Todo> | null | undefined, index: number) =>
       heights.layout(data as readonly Todo[], index),
     [heights],
   );
+  const cells = useMemo(() => ({ heights, late }), [heights, late]);
   const list = useRef<VirtualizedListInstance>(null);
   const showEnd = useFollowEnd(todos, endRoom, list);
   useEffect(() => focus.shown(todos), [focus, todos]);
   useListRoleOnWeb(list);
   return (
-    <CardHeightsContext value={heights}>
+    <CellsContext value={cells}>
       {/* The virtualized list itself, not the flat list around it: that one's columns are of no
           use to one column of cards, and would only make the first load larger. */}
       <VirtualizedList
@@ -141,11 +147,12 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
           onMouseDown: showEnd.stop,
         } as object)}
       />
-    </CardHeightsContext>
+    </CellsContext>
   );
 }
 
-const CardHeightsContext = createContext<CardHeights | null>(null);
+// What each cell needs of the list: where cards stand, and which may come in late.
+const CellsContext = createContext<{ heights: CardHeights; late: LateCards } | null>(null);
 
 /**
  * Keeps the list at its end when something puts it there. After a task is appended (the new
@@ -245,11 +252,23 @@ const taskCount = (todos: readonly Todo[]) => todos.length;
 
 /**
  * The list renders every cell again on each change; a cell that still holds the same task shows the
- * same card (renderItem depends on the task alone), so it skips rendering.
+ * same card (renderItem depends on the task alone), so it skips rendering. A card that may come in
+ * late holds its place, as high as the card, until the next frame is painted.
  */
 const TodoCell = memo(
-  function TodoCell({ item, style, onLayout, onFocusCapture, children }: CellProps) {
-    const heights = useContext(CardHeightsContext);
+  function TodoCell({ item, index, style, onLayout, onFocusCapture, children }: CellProps) {
+    const cells = useContext(CellsContext);
+    const [waiting, setWaiting] = useState(() => cells?.late.mayWait(index) ?? false);
+    useEffect(() => {
+      if (!waiting) {
+        return undefined;
+      }
+      let mounted = true;
+      afterNextPaint().then(() => mounted && setWaiting(false));
+      return () => {
+        mounted = false;
+      };
+    }, [waiting]);
     return (
       <View
         role={Platform.OS === 'web' ? 'listitem' : undefined}
@@ -257,12 +276,15 @@ const TodoCell = memo(
         {...firstPaintPart('card')}
         onLayout={(event) => {
           onLayout?.(event);
-          const { width, height } = event.nativeEvent.layout;
-          heights?.measure(item as Todo, width, height);
+          // The place held for a card is no measure of it.
+          if (!waiting) {
+            const { width, height } = event.nativeEvent.layout;
+            cells?.heights.measure(item as Todo, width, height);
+          }
         }}
         onFocusCapture={onFocusCapture}
       >
-        {children}
+        {waiting ? <View style={{ height: cells?.heights.height(item as Todo) }} /> : children}
       </View>
     );
   },
