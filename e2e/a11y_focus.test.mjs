@@ -90,6 +90,46 @@ test.describe('keyboard and screen readers: focus, the accessibility tree, live 
       await expectFocus(page, 'Done: c');
     });
 
+    // The focus goes to the next card's "Done" as the card goes. Moved there before the next card
+    // has taken its place, it must not scroll the list to it; a taller next card may end below
+    // the screen, and its "Done" is then brought into view.
+    for (const { next, scrolls } of [
+      { next: 'one line', scrolls: false },
+      { next: 'six\nlines\nof\ntext\nin\nall', scrolls: true },
+    ]) {
+      test(`"Done" on the lowest card on screen, before a card of ${next.split('\n').length} line(s): focus on the next "Done", in view${scrolls ? '' : ', the list not scrolled'}`, async ({
+        app,
+      }) => {
+        const todos = Array.from({ length: 40 }, (_, i) => `task ${i}`);
+        // The last card whose "Done" is wholly on the screen, on a list of one-line cards.
+        const lowest = await app.open({ todos }).then(async ({ page, context }) => {
+          await expectCards(page, todos.slice(0, 8));
+          const label = await page.evaluate(
+            () =>
+              [...document.querySelectorAll('[aria-label^="Done: "]')].findLast(
+                (done) => done.getBoundingClientRect().bottom <= innerHeight,
+              ).ariaLabel,
+          );
+          await context.close();
+          return label;
+        });
+        todos[todos.indexOf(lowest.replace('Done: ', '')) + 1] = next;
+        const { page } = await app.open({ todos });
+        await expectCards(page, todos.slice(0, 8));
+        const scroller = page.getByRole('list').locator('..');
+        const scrollTop = () => scroller.evaluate((node) => node.scrollTop);
+        expect(await scrollTop()).toBe(0);
+
+        await page.getByRole('button', { name: lowest }).focus();
+        await page.keyboard.press('Enter');
+        await expectFocus(page, `Done: ${next}`);
+        await page.waitForTimeout(300);
+        const box = await page.getByRole('button', { name: `Done: ${next}` }).boundingBox();
+        expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize().height);
+        expect((await scrollTop()) > 0).toBe(scrolls);
+      });
+    }
+
     test('"Done" on the only card sends focus to "+"', async ({ app }) => {
       const { page } = await app.open({ todos: ['only'] });
       await tabTo(page, 'Done: only');

@@ -2,6 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, type RefObject } from 'react';
 import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
 
+import { afterNextPaint } from './after_paint';
+import { reportError } from './report';
 import type { Todo } from './todo';
 
 /**
@@ -9,7 +11,10 @@ import type { Todo } from './todo';
  * instance goes to the platform as it is: no native tag to look up, which the new architecture no
  * longer keeps reliably on every node.
  */
-export function moveFocus(node: HostInstance | null | undefined): void {
+export function moveFocus(
+  node: HostInstance | null | undefined,
+  { preventScroll = false } = {},
+): void {
   if (node == null) {
     return;
   }
@@ -18,7 +23,7 @@ export function moveFocus(node: HostInstance | null | undefined): void {
     const element = node as unknown as HTMLElement;
     const control =
       element.tabIndex >= 0 ? element : element.querySelector<HTMLElement>('[tabindex]');
-    control?.focus();
+    control?.focus({ preventScroll });
   } else {
     AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
   }
@@ -100,7 +105,18 @@ export class ListFocus {
       const neighbour = this.dones.get(todos[index + 1] ?? todos[index - 1]);
       if (neighbour !== undefined) {
         this.pending = null;
-        moveFocus(neighbour);
+        // Not scrolled to first: it is about to move into the place of the card that goes, which
+        // is in view. One taller than that card may end below the screen: it is brought into view
+        // once the list without the card is painted.
+        moveFocus(neighbour, { preventScroll: true });
+        afterNextPaint()
+          .then(() => {
+            const element = neighbour as unknown as HTMLElement;
+            if (element === document.activeElement) {
+              element.scrollIntoView({ block: 'nearest' });
+            }
+          })
+          .catch(reportError);
         return;
       }
     }
