@@ -4,7 +4,6 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -18,10 +17,7 @@ import {
   StyleSheet,
   View,
   VirtualizedList,
-  type LayoutChangeEvent,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type ViewStyle,
   type VirtualizedListInstance,
   type VirtualizedListProps,
@@ -31,6 +27,7 @@ import { useTheme } from 'react-native-paper';
 import { afterNextPaint } from './after_paint';
 import { cardHeights, lineCount, type CardHeights } from './card_heights';
 import { firstPaintPart } from './first_paint_parts';
+import { useFollowEnd } from './follow_end';
 import type { ListFocus } from './focus';
 import { LateCards } from './late_cards';
 import type { TodoListState } from './main';
@@ -153,83 +150,6 @@ export function TodoList({ state, focus, endRoom }: TodoListProps) {
 
 // What each cell needs of the list: where cards stand, and which may come in late.
 const CellsContext = createContext<{ heights: CardHeights; late: LateCards } | null>(null);
-
-/**
- * Keeps the list at its end when something puts it there. After a task is appended (the new
- * card), it follows the end while the cards near it are laid out, until the user touches or
- * scrolls the list. When the room below the last card grows while the list is at its end (a
- * message lifting "+", which would otherwise come down over that card's "Done"), it goes to the
- * new end once.
- */
-function useFollowEnd(
-  todos: readonly Todo[],
-  endRoom: number,
-  list: RefObject<VirtualizedListInstance | null>,
-) {
-  const before = useRef(todos);
-  const roomBefore = useRef(endRoom);
-  const following = useRef(false);
-  const liftedAtEnd = useRef(false);
-  // Where the list stands, as it last told: scrolled to, seen, and in all.
-  const metrics = useRef({ offset: 0, visible: 0, content: 0 });
-  const toEnd = useCallback(() => {
-    list.current?.scrollToEnd({ animated: false });
-    list.current?.getScrollResponder()?.scrollToEnd({ animated: false });
-  }, [list]);
-  // After the list's own handlers: it learns its new sizes only once the caller's has run. On the
-  // web a task from the page above arrives while this screen is still hidden, so its sizes come
-  // with the first layout after that. The list's reckoning of its end, then the scroll view's own
-  // end as laid out: a card drawn there taller than reckoned moves it, and is followed.
-  const follow = useCallback(() => {
-    if (following.current) {
-      setTimeout(toEnd, 0);
-    }
-  }, [toEnd]);
-  useEffect(() => {
-    const previous = before.current;
-    before.current = todos;
-    const appended =
-      todos.length === previous.length + 1 && previous.every((todo, i) => todos[i] === todo);
-    if (appended && previous.length > 0) {
-      following.current = true;
-      follow();
-    }
-  }, [todos, follow]);
-  // Before the paint, so the foot is not drawn under "+" for a frame. The web's scroll view ends
-  // where its content now does; a phone's learns it later, and the list goes there once it has.
-  useLayoutEffect(() => {
-    const grew = endRoom > roomBefore.current;
-    roomBefore.current = endRoom;
-    const { offset, visible, content } = metrics.current;
-    if (grew && offset + visible >= content - 1) {
-      liftedAtEnd.current = true;
-      list.current?.getScrollResponder()?.scrollToEnd({ animated: false });
-    }
-  }, [endRoom, list]);
-  return {
-    onScroll: useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      metrics.current.offset = event.nativeEvent.contentOffset.y;
-    }, []),
-    onLayout: useCallback((event: LayoutChangeEvent) => {
-      metrics.current.visible = event.nativeEvent.layout.height;
-    }, []),
-    onContentSizeChange: useCallback(
-      (_width: number, height: number) => {
-        metrics.current.content = height;
-        if (liftedAtEnd.current) {
-          liftedAtEnd.current = false;
-          setTimeout(toEnd, 0);
-        }
-        follow();
-      },
-      [follow, toEnd],
-    ),
-    stop: useCallback(() => {
-      following.current = false;
-      liftedAtEnd.current = false;
-    }, []),
-  };
-}
 
 /**
  * The web's list role goes on the element that holds the cards: the scroll view's content, which
