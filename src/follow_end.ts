@@ -34,8 +34,10 @@ export function useFollowEnd(
   // web a task from the page above arrives while this screen is still hidden, so its sizes come
   // with the first layout after that. The list's reckoning of its end, then the scroll view's own
   // end as laid out: a card drawn there taller than reckoned moves it, and is followed.
+  // A lift at the end is followed once, an append until the user acts.
   const follow = useCallback(() => {
-    if (following.current) {
+    if (following.current || liftedAtEnd.current) {
+      liftedAtEnd.current = false;
       setTimeout(toEnd, 0);
     }
   }, [toEnd]);
@@ -70,13 +72,9 @@ export function useFollowEnd(
     onContentSizeChange: useCallback(
       (_width: number, height: number) => {
         metrics.current.content = height;
-        if (liftedAtEnd.current) {
-          liftedAtEnd.current = false;
-          setTimeout(toEnd, 0);
-        }
         follow();
       },
-      [follow, toEnd],
+      [follow],
     ),
     stop: useCallback(() => {
       following.current = false;
