@@ -53,14 +53,23 @@ export function pageProbe({ startup, timeout = 20_000 }) {
 
   // Resolves with performance.now() at the first paint after `test()` holds. Checked on every DOM
   // change and on every frame (a change of visibility alone may come with no mutation).
-  bench.watch = (name, test) =>
+  // A watch for what a tap changes polls frames only from the tap's pointerdown on: a page asking
+  // for frames makes the browser hold a touch until its next frame begins (up to a frame, at a
+  // phase that differs from page to page), so polling before the tap would time the probe's own
+  // frames, not the page.
+  bench.watch = (name, test, { fromTap = false } = {}) =>
     (bench.marks[name] ??= new Promise((resolve) => {
       let settled = false;
       let frame = 0;
+      const startPolling = () => {
+        removeEventListener('pointerdown', startPolling, true);
+        if (!settled) frame = requestAnimationFrame(poll);
+      };
       const finish = (inFrame) => {
         settled = true;
         observer.disconnect();
         cancelAnimationFrame(frame);
+        removeEventListener('pointerdown', startPolling, true);
         afterPaint(inFrame, resolve);
       };
       const observer = new MutationObserver(() => !settled && test() && finish(false));
@@ -80,7 +89,11 @@ export function pageProbe({ startup, timeout = 20_000 }) {
         attributes: true,
         characterData: true,
       });
-      frame = requestAnimationFrame(poll);
+      if (fromTap) {
+        addEventListener('pointerdown', startPolling, { capture: true, passive: true });
+      } else {
+        startPolling();
+      }
     }));
   bench.forget = (...names) => names.forEach((name) => delete bench.marks[name]);
 
@@ -212,7 +225,7 @@ export function pageProbe({ startup, timeout = 20_000 }) {
     bench.forget('gone');
     bench.down = null;
     bench.saves = [];
-    bench.watch('gone', () => !label.isConnected || label.textContent !== text);
+    bench.watch('gone', () => !label.isConnected || label.textContent !== text, { fromTap: true });
     return center(done);
   };
 
@@ -220,10 +233,14 @@ export function pageProbe({ startup, timeout = 20_000 }) {
   bench.armOpen = () => {
     bench.forget('ready');
     bench.down = null;
-    bench.watch('ready', () => {
-      const field = document.querySelector('[aria-label="New TODO"]');
-      return shown(field) && !field.disabled && field.tabIndex >= 0;
-    });
+    bench.watch(
+      'ready',
+      () => {
+        const field = document.querySelector('[aria-label="New TODO"]');
+        return shown(field) && !field.disabled && field.tabIndex >= 0;
+      },
+      { fromTap: true },
+    );
     return center(document.querySelector('[aria-label="Add task"]'));
   };
 
@@ -233,8 +250,10 @@ export function pageProbe({ startup, timeout = 20_000 }) {
     bench.forget('closed', 'home');
     bench.down = null;
     bench.saves = [];
-    bench.watch('closed', () => !shown(field));
-    bench.watch('home', () => !shown(field) && shown(first(HEADING('Task List'))));
+    bench.watch('closed', () => !shown(field), { fromTap: true });
+    bench.watch('home', () => !shown(field) && shown(first(HEADING('Task List'))), {
+      fromTap: true,
+    });
     return center(first(BUTTON('Add')));
   };
 
