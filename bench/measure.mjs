@@ -208,10 +208,10 @@ async function tapAt(page, point) {
 
 async function tapDone(page, text) {
   await tapAt(page, await page.evaluate((t) => window.__bench.armDone(t), text));
-  const { down, gone } = await page.evaluate(() => window.__bench.result('gone'));
+  const { down, downSeen, gone } = await page.evaluate(() => window.__bench.result('gone'));
   await page.evaluate(() => window.__bench.idle());
   const saves = await page.evaluate(() => window.__bench.takeSaves());
-  return { down, gone, saves };
+  return { down, downSeen, gone, saves };
 }
 
 /**
@@ -310,6 +310,7 @@ async function measure(browser, target, n, round, { config, record, stores, log 
     const tap = await tapDone(page, todos[k]);
     done.push(tap.gone - tap.down);
     record(target.name, 'done', n, tap.gone - tap.down);
+    record(target.name, 'doneInput', n, tap.downSeen - tap.down);
     const sum = (what) => tap.saves.filter((s) => what.test(s.what)).reduce((a, s) => a + s.ms, 0);
     record(target.name, 'saveEncode', n, sum(/stringify/));
     record(target.name, 'saveWrite', n, sum(/setItem|put/));

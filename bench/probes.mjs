@@ -27,10 +27,16 @@ export function pageProbe({ startup, timeout = 20_000 }) {
 
   // The tap's own time: the pointerdown's timeStamp is when the touch reached the browser, so input
   // queueing counts against the page. Capture phase on window runs before any page listener.
-  window.addEventListener('pointerdown', (event) => (bench.down = event.timeStamp), {
-    capture: true,
-    passive: true,
-  });
+  // When the page got to see it is kept too: the wait between is the browser's, and it grows when
+  // the page is still drawing frames as the touch comes (it is then held to the next one).
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      bench.down = event.timeStamp;
+      bench.downSeen = performance.now();
+    },
+    { capture: true, passive: true },
+  );
 
   // "Painted" is the end of the first frame whose rendering includes a DOM change. A
   // requestAnimationFrame callback runs right before a frame's style, layout and paint; a message
@@ -223,7 +229,7 @@ export function pageProbe({ startup, timeout = 20_000 }) {
       done = first(`.${BUTTON('Done')}`, box);
     }
     bench.forget('gone');
-    bench.down = null;
+    bench.down = bench.downSeen = null;
     bench.saves = [];
     bench.watch('gone', () => !label.isConnected || label.textContent !== text, { fromTap: true });
     return center(done);
@@ -232,7 +238,7 @@ export function pageProbe({ startup, timeout = 20_000 }) {
   // The "+" tap: ready when the add page's field is on screen and can take focus.
   bench.armOpen = () => {
     bench.forget('ready');
-    bench.down = null;
+    bench.down = bench.downSeen = null;
     bench.watch(
       'ready',
       () => {
@@ -248,7 +254,7 @@ export function pageProbe({ startup, timeout = 20_000 }) {
   bench.armAdd = () => {
     const field = document.querySelector('[aria-label="New TODO"]');
     bench.forget('closed', 'home');
-    bench.down = null;
+    bench.down = bench.downSeen = null;
     bench.saves = [];
     bench.watch('closed', () => !shown(field), { fromTap: true });
     bench.watch('home', () => !shown(field) && shown(first(HEADING('Task List'))), {
@@ -268,7 +274,7 @@ export function pageProbe({ startup, timeout = 20_000 }) {
         ),
       ]);
     }
-    return { down: bench.down, ...times };
+    return { down: bench.down, downSeen: bench.downSeen, ...times };
   };
 
   bench.takeSaves = () => bench.saves.map(({ value, ...rest }) => rest);

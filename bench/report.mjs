@@ -320,6 +320,11 @@ export function report(results) {
       'First visit: first card on the first load after the list was put in localStorage (an app that moves it elsewhere does so then)',
     ),
     compare(results, 'done', '"Done": pointerdown to first frame painted without the card'),
+    compare(
+      results,
+      'doneInput',
+      '"Done", of which the wait for the page to see the tap (pointerdown handled, after its timestamp): a page still drawing frames when the touch comes sees it at its next frame',
+    ),
     compare(results, 'save', 'One save during "Done" (JSON.stringify + store write, in the page)'),
   );
   sections[sections.length - 1] +=
