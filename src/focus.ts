@@ -53,7 +53,20 @@ export function useFocusWhenShown(
       const closing = (event as { data?: { closing?: boolean } }).data?.closing === true;
       if (covered && !closing) {
         covered = false;
-        moveFocus(target.current);
+        if (Platform.OS === 'web') {
+          // Once the screen shown again is painted: focused before, it is laid out just for that,
+          // then again with the change it came back for (a new card). Meanwhile focus is on no
+          // control; one the user moved it to is left alone.
+          afterNextPaint()
+            .then(() => {
+              if (document.activeElement === null || document.activeElement === document.body) {
+                moveFocus(target.current);
+              }
+            })
+            .catch(reportError);
+        } else {
+          moveFocus(target.current);
+        }
       }
     });
     return () => {

@@ -100,6 +100,43 @@ describe("the web build's Animated, in place of React Native Web's", () => {
     expect(trace(lean)).toEqual(expected);
   });
 
+  test.each([
+    { name: 'held where it stands', from: 1, toValue: 1, waits: false, frames: false },
+    { name: 'moved', from: 0, toValue: 1, waits: false, frames: true },
+    {
+      name: 'held where it stands, with a caller waiting for its end',
+      from: 1,
+      toValue: 1,
+      waits: true,
+      frames: true,
+    },
+  ])(
+    'asks for frames for a timing $name only as it must, ending as the library does',
+    ({ from, toValue, waits, frames }) => {
+      const trace = (animated: Animated) => {
+        const frame = jest.spyOn(globalThis, 'requestAnimationFrame');
+        const seen: (number | string)[] = [];
+        const value = new animated.Value(from);
+        value.addListener(({ value: now }) => seen.push(now));
+        animated
+          .timing(value, { toValue, duration: 150, useNativeDriver: true })
+          .start(waits ? ended(seen) : undefined);
+        jest.advanceTimersByTime(500);
+        const asked = frame.mock.calls.length;
+        frame.mockRestore();
+        // Where it ends, read through a listener's next call.
+        value.setValue((value as unknown as { __getValue(): number }).__getValue());
+        return {
+          asked: asked > 0,
+          end: seen.at(-1) ?? from,
+          ended: seen.filter((s) => typeof s === 'string'),
+        };
+      };
+      const expected = trace(real);
+      expect(trace(lean)).toEqual({ ...expected, asked: frames });
+    },
+  );
+
   test("keeps the library's own value, node and component classes", () => {
     for (const name of ['Value', 'Interpolation', 'Node', 'createAnimatedComponent']) {
       expect(lean[name]).toBe(real[name]);

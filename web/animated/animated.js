@@ -22,12 +22,32 @@ function combineCallbacks(callback, config) {
   return callback || config.onComplete;
 }
 
+/**
+ * Whether a timing would only hold its value where it already is: nothing runs on it, nobody waits
+ * for its end, and it is not looped. Paper's field times its label to the same place on every
+ * keystroke; run, each such timing asks for a frame after frame, which holds back the next tap
+ * (a browser delivers a touch at the start of the next frame while frames are asked for) and
+ * counts as an interaction that the list's batches wait for.
+ */
+function standsStill(value, config, callback) {
+  return (
+    value._animation == null &&
+    callback == null &&
+    config.onComplete == null &&
+    (config.iterations ?? 1) === 1 &&
+    value._value === config.toValue
+  );
+}
+
 function timing(value, config) {
   if (!(value instanceof AnimatedValue) || config.toValue instanceof AnimatedNode) {
     throw new Error('This build animates single values to numbers only.');
   }
   const start = (animatedValue, configuration, callback) => {
     animatedValue.stopTracking();
+    if (standsStill(animatedValue, configuration, callback)) {
+      return;
+    }
     animatedValue.animate(
       new TimingAnimation(configuration),
       combineCallbacks(callback, configuration),
