@@ -11,8 +11,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterPaint } from './after_paint';
 import { announce } from './announcer';
-import { MovedShield, useMoveGuard } from './tap_shield';
 import { EnteringSnackbar } from './entering_snackbar';
+import { MovedShield, useMoveGuard } from './tap_shield';
 import { todoKey, type Todo } from './todo';
 
 // Within the 4 to 10 seconds Material Design gives a message with an action.
