@@ -10,6 +10,18 @@ function box(locator) {
   return locator.boundingBox();
 }
 
+/** How opaque `text` is drawn, with how wide its message's surface is (as scaled). */
+function drawn(text) {
+  let opacity = 1;
+  let surface = null;
+  for (let node = text; node instanceof Element; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    opacity *= Number(style.opacity);
+    surface ??= style.backgroundColor !== 'rgba(0, 0, 0, 0)' ? node : null;
+  }
+  return { opacity, width: surface.getBoundingClientRect().width };
+}
+
 /** Every element of `selector` whose content is taller or wider than the room it is given. */
 function clipped(page, selector) {
   return page
@@ -163,6 +175,29 @@ test.describe('layouts: right to left, forced colours, focus rings, less motion,
       expect(settled, 'the empty field takes its label back').not.toEqual(floated);
       expect(atOnce, 'and it is already there in the first frame after the blur').toEqual(settled);
     });
+
+    // The page's animations held still where they start: what the message's first frame shows.
+    for (const { motion, first, opacity, size } of [
+      { motion: 'no-preference', first: 'faded out and smaller', opacity: 0, size: 0.9 },
+      { motion: 'reduce', first: 'at rest at once', opacity: 1, size: 1 },
+    ]) {
+      test(`"Task done" comes in ${first}, motion ${motion}`, async ({ app }) => {
+        const { page, context } = await app.open({ todos: TASKS, reducedMotion: motion });
+        const animations = await context.newCDPSession(page);
+        await animations.send('Animation.enable');
+        await animations.send('Animation.setPlaybackRate', { playbackRate: 0 });
+        await doneButtons(page).first().click();
+        const message = page.getByText('Task done', { exact: true });
+        await expect(message).toBeVisible();
+        const look = () => message.evaluate(drawn);
+        const before = await look();
+        await animations.send('Animation.setPlaybackRate', { playbackRate: 1 });
+        await expect.poll(async () => (await look()).opacity, 'then it is at rest').toBe(1);
+        const rest = await look();
+        expect(before.opacity).toBe(opacity);
+        expect(before.width / rest.width).toBeCloseTo(size, 3);
+      });
+    }
   });
 
   test.describe('text twice the usual size', () => {

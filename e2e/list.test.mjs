@@ -1,5 +1,5 @@
 // The home screen's list: the stored tasks as they are, "Done" on any of them, and 10,000 of them.
-import { addTask, cardTexts, doneButtons, expectCards } from './app.mjs';
+import { addTask, button, cardTexts, doneButtons, expectCards } from './app.mjs';
 import { expect, test } from './fixtures.mjs';
 
 /** The number of cards once it has stayed the same for a few polls (the list fills in batches). */
@@ -162,6 +162,24 @@ test.describe('the task list: stored tasks shown, "Done", a long list', () => {
       await expect.poll(async () => (await shot()).equals(atRest), { message: 'clear' }).toBe(true);
       await expect(done.locator('span')).toHaveCount(0);
       expect(await cardTexts(page)).toEqual(todos);
+      expect(errors).toEqual([]);
+    });
+
+    test('a tap over within one frame ripples "+" and leaves no ripple behind', async ({ app }) => {
+      const { page, errors } = await app.open({ todos });
+      const area = await button(page, 'Add task').boundingBox();
+      const point = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+      const cdp = await page.context().newCDPSession(page);
+      // Sent back to back: the touch is over before the frame that first draws its ripple.
+      await Promise.all([
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+      ]);
+      // Found by its id: the home screen under the add page is out of the accessibility tree.
+      const ripple = page.getByTestId('fab').locator('[data-paper-ripple]');
+      await expect(ripple, 'the ripple drawn').toHaveCount(1);
+      await expect(ripple, 'and cleared away').toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Add Task' })).toBeVisible();
       expect(errors).toEqual([]);
     });
 

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterPaint } from './after_paint';
 import { announce } from './announcer';
+import { EnteringSnackbar } from './entering_snackbar';
 import { MovedShield, useMoveGuard } from './tap_shield';
 import { todoKey, type Todo } from './todo';
 
@@ -118,7 +119,7 @@ const UndoMessage = memo(function UndoMessage({
   const moved = useMoveGuard(below);
   return (
     <View pointerEvents="box-none">
-      <Snackbar
+      <EnteringSnackbar
         visible
         duration={UNDO_MS}
         onDismiss={() => onUndoGone(todo)}
@@ -126,7 +127,7 @@ const UndoMessage = memo(function UndoMessage({
         wrapperStyle={styles.stacked}
       >
         Task done
-      </Snackbar>
+      </EnteringSnackbar>
       {/* Down onto "Retry" as the failure goes: the rest of a double tap on "Retry" must not
           bring a task back. (Pushed up by a failure, it leaves "Retry" where it stood.) */}
       {moved.vacated !== null && moved.vacated > below && (
