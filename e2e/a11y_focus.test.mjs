@@ -1,5 +1,5 @@
 // What a keyboard or screen-reader user meets: where focus goes, what is said, and the page's shape.
-import { button, expectCards, failingWrites, field, openAddPage } from './app.mjs';
+import { button, cardTexts, expectCards, failingWrites, field, openAddPage } from './app.mjs';
 import { expect, test } from './fixtures.mjs';
 
 /** The focused element, as a screen reader names it: its label, else its text ("body" for none). */
@@ -102,8 +102,11 @@ test.describe('keyboard and screen readers: focus, the accessibility tree, live 
       }) => {
         const todos = Array.from({ length: 40 }, (_, i) => `task ${i}`);
         // The last card whose "Done" is wholly on the screen, on a list of one-line cards.
+        // The list fills in below the screen in batches, sooner or later: only its head counts.
+        const headShown = (page) =>
+          expect.poll(async () => (await cardTexts(page)).slice(0, 8)).toEqual(todos.slice(0, 8));
         const lowest = await app.open({ todos }).then(async ({ page, context }) => {
-          await expectCards(page, todos.slice(0, 8));
+          await headShown(page);
           const label = await page.evaluate(
             () =>
               [...document.querySelectorAll('[aria-label^="Done: "]')].findLast(
@@ -115,7 +118,7 @@ test.describe('keyboard and screen readers: focus, the accessibility tree, live 
         });
         todos[todos.indexOf(lowest.replace('Done: ', '')) + 1] = next;
         const { page } = await app.open({ todos });
-        await expectCards(page, todos.slice(0, 8));
+        await headShown(page);
         const scroller = page.getByRole('list').locator('..');
         const scrollTop = () => scroller.evaluate((node) => node.scrollTop);
         expect(await scrollTop()).toBe(0);
