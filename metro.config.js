@@ -133,6 +133,23 @@ function imageStandIn(moduleName) {
   return moduleName === 'react-native-web/dist/exports/Image' ? IMAGE : undefined;
 }
 
+// React Native Web's StyleSheet, its styles compiled as they are first drawn (see the file): every
+// importer's path to the library's module, relative or by the package's name.
+const STYLE_SHEET = path.join(__dirname, 'web/rnw/style_sheet.js');
+const RNW_STYLE_SHEET = path.join(
+  path.dirname(require.resolve('react-native-web/package.json')),
+  'dist/exports/StyleSheet',
+);
+function styleSheetStandIn(originModulePath, moduleName) {
+  const target = moduleName.startsWith('.')
+    ? path.resolve(path.dirname(originModulePath), moduleName)
+    : moduleName === 'react-native-web/dist/exports/StyleSheet'
+      ? RNW_STYLE_SHEET
+      : null;
+  const folder = target?.replace(/\/index(\.js)?$/, '');
+  return folder === RNW_STYLE_SHEET && originModulePath !== STYLE_SHEET ? STYLE_SHEET : undefined;
+}
+
 // Paper's default icon, where the app gives Paper its own (see the file).
 const MATERIAL_ICON = path.join(__dirname, 'web/paper/material_icon.js');
 const PAPER_MATERIAL_ICON = path.join(PAPER_COMPONENTS, 'MaterialCommunityIcon');
@@ -221,6 +238,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
             textInputFlatStandIn(context.originModulePath, moduleName) ??
             activityIndicatorStandIn(context.originModulePath, moduleName) ??
             imageStandIn(moduleName) ??
+            styleSheetStandIn(context.originModulePath, moduleName) ??
             materialIconStandIn(context.originModulePath, moduleName) ??
             stackLinksStandIn(context.originModulePath, moduleName) ??
             appbarBackActionStandIn(context.originModulePath, moduleName));
