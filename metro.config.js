@@ -184,8 +184,18 @@ function stackLinksStandIn(originModulePath, moduleName) {
 // leaves out: found in the package's folder.
 const ELEMENTS_MODULES = '@react-navigation/elements/lib/module/';
 const ELEMENTS_ROOT = path.dirname(require.resolve('@react-navigation/elements/package.json'));
+// The navigators' frame size without the measure in the first commit (see the file), for the
+// package's every module that imports it; it takes its own parts from the package's folder too.
+const FRAME_SIZE = path.join(__dirname, 'web/navigation/frame_size.js');
+const ELEMENTS = path.join('@react-navigation', 'elements', 'lib', 'module');
+function frameSizeStandIn(originModulePath, moduleName) {
+  return moduleName === './useFrameSize.js' && path.dirname(originModulePath).endsWith(ELEMENTS)
+    ? FRAME_SIZE
+    : undefined;
+}
 function elementsModule(originModulePath, moduleName) {
-  return originModulePath === STACK_ELEMENTS && moduleName.startsWith(ELEMENTS_MODULES)
+  return (originModulePath === STACK_ELEMENTS || originModulePath === FRAME_SIZE) &&
+    moduleName.startsWith(ELEMENTS_MODULES)
     ? path.join(ELEMENTS_ROOT, 'lib', 'module', moduleName.slice(ELEMENTS_MODULES.length))
     : undefined;
 }
@@ -230,6 +240,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
           ? elementsStandIn(context.originModulePath)
           : (linkingStandIn(context.originModulePath, moduleName) ??
             elementsModule(context.originModulePath, moduleName) ??
+            frameSizeStandIn(context.originModulePath, moduleName) ??
             animatedStandIn(context.originModulePath, moduleName) ??
             themingStandIn(context.originModulePath, moduleName) ??
             staticNavigationStandIn(context.originModulePath, moduleName) ??
