@@ -274,10 +274,12 @@ config.transformer.minifierConfig = {
 // its top level: an error made as they start (React makes some up front; the browser refuses some
 // of the style sheet's rules) then has a stack of small functions under it. With the top level
 // there, the browser parses the whole script again to place that stack, some 20 ms with developer
-// tools open. Phones run their bundle's modules at once, as the native runtime expects.
+// tools open. Phones run their bundle's modules at once, as the native runtime expects. The page's
+// first frame, when there is one, says when the modules start (web/first_paint.js): its script is
+// fetched and taken in ahead of that.
 if (process.env.TASK_LIST_QUEUED_START === '1') {
   config.serializer.getRunModuleStatement = (moduleId, globalPrefix = '') =>
-    `queueMicrotask(function(){${globalPrefix}__r(${JSON.stringify(moduleId)})});`;
+    `(self.firstPaintStart||queueMicrotask)(function(){${globalPrefix}__r(${JSON.stringify(moduleId)})});`;
 }
 
 module.exports = config;
