@@ -133,6 +133,23 @@ function imageStandIn(moduleName) {
   return moduleName === 'react-native-web/dist/exports/Image' ? IMAGE : undefined;
 }
 
+// React Native Web's StyleSheet, its styles compiled as they are first drawn (see the file): every
+// importer's path to the library's module, relative or by the package's name.
+const STYLE_SHEET = path.join(__dirname, 'web/rnw/style_sheet.js');
+const RNW_STYLE_SHEET = path.join(
+  path.dirname(require.resolve('react-native-web/package.json')),
+  'dist/exports/StyleSheet',
+);
+function styleSheetStandIn(originModulePath, moduleName) {
+  const target = moduleName.startsWith('.')
+    ? path.resolve(path.dirname(originModulePath), moduleName)
+    : moduleName === 'react-native-web/dist/exports/StyleSheet'
+      ? RNW_STYLE_SHEET
+      : null;
+  const folder = target?.replace(/\/index(\.js)?$/, '');
+  return folder === RNW_STYLE_SHEET && originModulePath !== STYLE_SHEET ? STYLE_SHEET : undefined;
+}
+
 // Paper's default icon, where the app gives Paper its own (see the file).
 const MATERIAL_ICON = path.join(__dirname, 'web/paper/material_icon.js');
 const PAPER_MATERIAL_ICON = path.join(PAPER_COMPONENTS, 'MaterialCommunityIcon');
@@ -167,8 +184,18 @@ function stackLinksStandIn(originModulePath, moduleName) {
 // leaves out: found in the package's folder.
 const ELEMENTS_MODULES = '@react-navigation/elements/lib/module/';
 const ELEMENTS_ROOT = path.dirname(require.resolve('@react-navigation/elements/package.json'));
+// The navigators' frame size without the measure in the first commit (see the file), for the
+// package's every module that imports it; it takes its own parts from the package's folder too.
+const FRAME_SIZE = path.join(__dirname, 'web/navigation/frame_size.js');
+const ELEMENTS = path.join('@react-navigation', 'elements', 'lib', 'module');
+function frameSizeStandIn(originModulePath, moduleName) {
+  return moduleName === './useFrameSize.js' && path.dirname(originModulePath).endsWith(ELEMENTS)
+    ? FRAME_SIZE
+    : undefined;
+}
 function elementsModule(originModulePath, moduleName) {
-  return originModulePath === STACK_ELEMENTS && moduleName.startsWith(ELEMENTS_MODULES)
+  return (originModulePath === STACK_ELEMENTS || originModulePath === FRAME_SIZE) &&
+    moduleName.startsWith(ELEMENTS_MODULES)
     ? path.join(ELEMENTS_ROOT, 'lib', 'module', moduleName.slice(ELEMENTS_MODULES.length))
     : undefined;
 }
@@ -213,6 +240,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
           ? elementsStandIn(context.originModulePath)
           : (linkingStandIn(context.originModulePath, moduleName) ??
             elementsModule(context.originModulePath, moduleName) ??
+            frameSizeStandIn(context.originModulePath, moduleName) ??
             animatedStandIn(context.originModulePath, moduleName) ??
             themingStandIn(context.originModulePath, moduleName) ??
             staticNavigationStandIn(context.originModulePath, moduleName) ??
@@ -221,6 +249,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
             textInputFlatStandIn(context.originModulePath, moduleName) ??
             activityIndicatorStandIn(context.originModulePath, moduleName) ??
             imageStandIn(moduleName) ??
+            styleSheetStandIn(context.originModulePath, moduleName) ??
             materialIconStandIn(context.originModulePath, moduleName) ??
             stackLinksStandIn(context.originModulePath, moduleName) ??
             appbarBackActionStandIn(context.originModulePath, moduleName));
@@ -245,10 +274,12 @@ config.transformer.minifierConfig = {
 // its top level: an error made as they start (React makes some up front; the browser refuses some
 // of the style sheet's rules) then has a stack of small functions under it. With the top level
 // there, the browser parses the whole script again to place that stack, some 20 ms with developer
-// tools open. Phones run their bundle's modules at once, as the native runtime expects.
+// tools open. Phones run their bundle's modules at once, as the native runtime expects. The page's
+// first frame, when there is one, says when the modules start (web/first_paint.js): its script is
+// fetched and taken in ahead of that.
 if (process.env.TASK_LIST_QUEUED_START === '1') {
   config.serializer.getRunModuleStatement = (moduleId, globalPrefix = '') =>
-    `queueMicrotask(function(){${globalPrefix}__r(${JSON.stringify(moduleId)})});`;
+    `(self.firstPaintStart||queueMicrotask)(function(){${globalPrefix}__r(${JSON.stringify(moduleId)})});`;
 }
 
 module.exports = config;

@@ -79,17 +79,41 @@
   // is painted: in a task after the frame's requestAnimationFrame. A hidden page paints no frames,
   // and a store that never answers must not keep the app from starting either.
   let started = false;
+  let fetched = false;
+  let loaded = false;
   let failSafe = () => undefined;
+  const bound = () => setTimeout(() => failSafe(), TAKE_OVER_BOUND);
+  // The app's script is put in the page as soon as this frame is up and the page is idle (taking
+  // it in holds the page for a few milliseconds, better spent while the store is still being
+  // read), but its modules start only once this frame is done with the store: the script hands
+  // its start to `firstPaintStart` (the web build's script does), which runs it then.
+  const starts = [];
+  window.firstPaintStart = (run) => (started ? queueMicrotask(run) : starts.push(run));
+  function fetchApp() {
+    if (!fetched) {
+      fetched = true;
+      const script = document.createElement('script');
+      script.src = APP_SCRIPT;
+      // Not fetched (a 404, a reset connection), or started without ever taking over: this frame
+      // must not go on taking taps that nothing will save.
+      script.addEventListener('error', () => failSafe());
+      script.addEventListener('load', () => {
+        loaded = true;
+        if (started) {
+          bound();
+        }
+      });
+      document.body.append(script);
+    }
+  }
   function startApp() {
     if (!started) {
       started = true;
-      const script = document.createElement('script');
-      script.src = APP_SCRIPT;
-      // Not fetched (a 404, a reset connection), or run without ever taking over: this frame
-      // must not go on taking taps that nothing will save.
-      script.addEventListener('error', () => failSafe());
-      script.addEventListener('load', () => setTimeout(() => failSafe(), TAKE_OVER_BOUND));
-      document.body.append(script);
+      fetchApp();
+      starts.splice(0).forEach((run) => queueMicrotask(run));
+      if (loaded) {
+        bound();
+      }
     }
   }
   const afterFrame = (callback) => requestAnimationFrame(() => setTimeout(callback));
@@ -220,6 +244,11 @@
     // With remembered cards the first frame goes up at once, and the store's list (long to parse
     // when long) is checked against them after it.
     const firstFrame = todos.length > 0 && new Promise(afterFrame);
+    // In the first idle moment after it (the page's own work done, its frame painted), if the
+    // store has not answered by then.
+    if (firstFrame && typeof requestIdleCallback === 'function') {
+      firstFrame.then(() => requestIdleCallback(fetchApp));
+    }
     stored
       .then(async (text) => {
         await firstFrame;
