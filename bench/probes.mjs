@@ -169,12 +169,29 @@ export function pageProbe({ startup, timeout = 20_000 }) {
   // Quiet: three short timers in a row ran on time, so the work a change queued (a save, a
   // list's next batch) is done. Idle callbacks would say so too, but Chromium holds them back for
   // a while after a touch the page did not listen to, which would slow only the plain page.
+  // At rest, too: no animation running and the DOM left as it is meanwhile (for up to 2 s).
+  // DevTools holds a touch until the page has drawn a frame with its last change, so a tap that
+  // came as the page still animated, or just after it changed (a message read out a moment after
+  // a "Done"), would wait for that frame and come at its start; a finger's touch waits for neither.
   bench.idle = async () => {
+    let changed = false;
+    const observer = new MutationObserver(() => (changed = true));
+    observer.observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    const moving = () => document.getAnimations().some((a) => a.playState === 'running');
+    const until = performance.now() + 2000;
     for (let quiet = 0, tries = 0; quiet < 3 && tries < 200; tries++) {
+      changed = false;
       const start = performance.now();
       await new Promise((resolve) => setTimeout(resolve, 16));
-      quiet = performance.now() - start < 24 ? quiet + 1 : 0;
+      const still = performance.now() > until || (!changed && !moving());
+      quiet = performance.now() - start < 24 && still ? quiet + 1 : 0;
     }
+    observer.disconnect();
   };
 
   // Cards in the page (every "Done" button in the DOM) and those on the screen, once the list has
