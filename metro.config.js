@@ -150,6 +150,23 @@ function styleSheetStandIn(originModulePath, moduleName) {
   return folder === RNW_STYLE_SHEET && originModulePath !== STYLE_SHEET ? STYLE_SHEET : undefined;
 }
 
+// React Native Web's Pressable, drawn again only for the state its drawing reads (see the file):
+// reached by name from 'react-native', or from the library's own index.
+const PRESSABLE = path.join(__dirname, 'web/rnw/pressable.js');
+const RNW_PRESSABLE = path.join(
+  path.dirname(require.resolve('react-native-web/package.json')),
+  'dist/exports/Pressable',
+);
+function pressableStandIn(originModulePath, moduleName) {
+  const target = moduleName.startsWith('.')
+    ? path.resolve(path.dirname(originModulePath), moduleName)
+    : moduleName === 'react-native-web/dist/exports/Pressable'
+      ? RNW_PRESSABLE
+      : null;
+  const folder = target?.replace(/\/index(\.js)?$/, '');
+  return folder === RNW_PRESSABLE ? PRESSABLE : undefined;
+}
+
 // Paper's default icon, where the app gives Paper its own (see the file).
 const MATERIAL_ICON = path.join(__dirname, 'web/paper/material_icon.js');
 const PAPER_MATERIAL_ICON = path.join(PAPER_COMPONENTS, 'MaterialCommunityIcon');
@@ -250,6 +267,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
             activityIndicatorStandIn(context.originModulePath, moduleName) ??
             imageStandIn(moduleName) ??
             styleSheetStandIn(context.originModulePath, moduleName) ??
+            pressableStandIn(context.originModulePath, moduleName) ??
             materialIconStandIn(context.originModulePath, moduleName) ??
             stackLinksStandIn(context.originModulePath, moduleName) ??
             appbarBackActionStandIn(context.originModulePath, moduleName));

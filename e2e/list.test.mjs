@@ -165,6 +165,22 @@ test.describe('the task list: stored tasks shown, "Done", a long list', () => {
       expect(errors).toEqual([]);
     });
 
+    test('a mouse over it tints the button, and leaving it clears the tint', async ({ app }) => {
+      const { page, errors } = await app.open({ todos });
+      const done = doneButtons(page).first();
+      await expect(done).toBeVisible();
+      const area = await done.boundingBox();
+      const tint = () => done.evaluate((element) => getComputedStyle(element).backgroundColor);
+      const clear = 'rgba(0, 0, 0, 0)';
+      expect(await tint()).toBe(clear);
+      await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+      await expect.poll(tint, { message: 'tinted' }).toMatch(/^rgba\(\d+, \d+, \d+, 0\.06\)$/);
+      await page.mouse.move(area.x + area.width / 2, area.y - 40);
+      await expect.poll(tint, { message: 'clear' }).toBe(clear);
+      expect(await cardTexts(page)).toEqual(todos);
+      expect(errors).toEqual([]);
+    });
+
     test('a tap over within one frame ripples "+" and leaves no ripple behind', async ({ app }) => {
       const { page, errors } = await app.open({ todos });
       const area = await button(page, 'Add task').boundingBox();
