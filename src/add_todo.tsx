@@ -92,11 +92,12 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
 
   const onAdd = () => {
     const text = controller.text;
-    controller.clear();
-    if (text.length === 0) {
-      return;
+    // The task goes to the opener before anything here renders again: the home screen then
+    // shows again and takes the new card in one render, not two.
+    if (text.length > 0) {
+      close(makeTodo(text));
     }
-    close(makeTodo(text));
+    controller.clear();
   };
 
   return (
