@@ -83,10 +83,10 @@
   let loaded = false;
   let failSafe = () => undefined;
   const bound = () => setTimeout(() => failSafe(), TAKE_OVER_BOUND);
-  // The app's script is put in the page as soon as this frame is up and the page is idle (taking
-  // it in holds the page for a few milliseconds, better spent while the store is still being
-  // read), but its modules start only once this frame is done with the store: the script hands
-  // its start to `firstPaintStart` (the web build's script does), which runs it then.
+  // The app's script is put in the page as soon as this frame is painted (taking it in holds the
+  // page for a few milliseconds, better spent while the store is still being read), but its
+  // modules start only once this frame is done with the store: the script hands its start to
+  // `firstPaintStart` (the web build's script does), which runs it then.
   const starts = [];
   window.firstPaintStart = (run) => (started ? queueMicrotask(run) : starts.push(run));
   function fetchApp() {
@@ -244,10 +244,10 @@
     // With remembered cards the first frame goes up at once, and the store's list (long to parse
     // when long) is checked against them after it.
     const firstFrame = todos.length > 0 && new Promise(afterFrame);
-    // In the first idle moment after it (the page's own work done, its frame painted), if the
-    // store has not answered by then.
-    if (firstFrame && typeof requestIdleCallback === 'function') {
-      firstFrame.then(() => requestIdleCallback(fetchApp));
+    // The script is taken in once this frame is painted, if the store has not answered by then:
+    // waiting for an idle moment as well left it still to be taken in when the store answered.
+    if (firstFrame) {
+      firstFrame.then(fetchApp);
     }
     stored
       .then(async (text) => {
