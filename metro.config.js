@@ -133,38 +133,34 @@ function imageStandIn(moduleName) {
   return moduleName === 'react-native-web/dist/exports/Image' ? IMAGE : undefined;
 }
 
-// React Native Web's StyleSheet, its styles compiled as they are first drawn (see the file): every
-// importer's path to the library's module, relative or by the package's name.
-const STYLE_SHEET = path.join(__dirname, 'web/rnw/style_sheet.js');
-const RNW_STYLE_SHEET = path.join(
+// Whether a request, relative or by the package's name, is for React Native Web's export `name`.
+const RNW_EXPORTS = path.join(
   path.dirname(require.resolve('react-native-web/package.json')),
-  'dist/exports/StyleSheet',
+  'dist/exports',
 );
-function styleSheetStandIn(originModulePath, moduleName) {
+function isRnwExport(originModulePath, moduleName, name) {
+  const folder = path.join(RNW_EXPORTS, name);
   const target = moduleName.startsWith('.')
     ? path.resolve(path.dirname(originModulePath), moduleName)
-    : moduleName === 'react-native-web/dist/exports/StyleSheet'
-      ? RNW_STYLE_SHEET
+    : moduleName === `react-native-web/dist/exports/${name}`
+      ? folder
       : null;
-  const folder = target?.replace(/\/index(\.js)?$/, '');
-  return folder === RNW_STYLE_SHEET && originModulePath !== STYLE_SHEET ? STYLE_SHEET : undefined;
+  return target?.replace(/\/index(\.js)?$/, '') === folder;
 }
 
-// React Native Web's Pressable, drawn again only for the state its drawing reads (see the file):
-// reached by name from 'react-native', or from the library's own index.
+// React Native Web's StyleSheet, its styles compiled as they are first drawn (see the file), for
+// every importer but the stand-in itself.
+const STYLE_SHEET = path.join(__dirname, 'web/rnw/style_sheet.js');
+function styleSheetStandIn(originModulePath, moduleName) {
+  return originModulePath !== STYLE_SHEET && isRnwExport(originModulePath, moduleName, 'StyleSheet')
+    ? STYLE_SHEET
+    : undefined;
+}
+
+// React Native Web's Pressable, drawn again only for the state its drawing reads (see the file).
 const PRESSABLE = path.join(__dirname, 'web/rnw/pressable.js');
-const RNW_PRESSABLE = path.join(
-  path.dirname(require.resolve('react-native-web/package.json')),
-  'dist/exports/Pressable',
-);
 function pressableStandIn(originModulePath, moduleName) {
-  const target = moduleName.startsWith('.')
-    ? path.resolve(path.dirname(originModulePath), moduleName)
-    : moduleName === 'react-native-web/dist/exports/Pressable'
-      ? RNW_PRESSABLE
-      : null;
-  const folder = target?.replace(/\/index(\.js)?$/, '');
-  return folder === RNW_PRESSABLE ? PRESSABLE : undefined;
+  return isRnwExport(originModulePath, moduleName, 'Pressable') ? PRESSABLE : undefined;
 }
 
 // Paper's default icon, where the app gives Paper its own (see the file).
