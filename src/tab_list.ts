@@ -31,13 +31,20 @@ export class TabList<T extends Titled> {
   /** Records `change`; `item` is the task an add or restore puts in (else one is made). */
   record(change: Change, item?: T): void {
     const entries = this.entries;
+    // The list as shown changes by the same one task: copied, not rebuilt from every entry.
+    const shown = this.shown.slice();
     switch (change.kind) {
-      case 'add':
-        entries.push({ item: item ?? this.make(change.title), at: -1 });
+      case 'add': {
+        const entry = { item: item ?? this.make(change.title), at: -1 };
+        entries.push(entry);
+        shown.push(entry.item);
         break;
+      }
       case 'restore': {
         const index = Math.max(0, Math.min(change.index, entries.length));
-        entries.splice(index, 0, { item: item ?? this.make(change.title), at: -1 });
+        const entry = { item: item ?? this.make(change.title), at: -1 };
+        entries.splice(index, 0, entry);
+        shown.splice(index, 0, entry.item);
         break;
       }
       case 'remove':
@@ -45,9 +52,10 @@ export class TabList<T extends Titled> {
           return;
         }
         entries.splice(change.index, 1);
+        shown.splice(change.index, 1);
         break;
     }
-    this.update();
+    this.shown = shown;
   }
 
   /**

@@ -52,4 +52,31 @@ describe("a tab's list and its saves", () => {
     expect(list.items[2]).toBe(mine);
     expect(list.takeIn(['r', 'a'])).toBe(false);
   });
+
+  // React tells a change by a new list: the one shown before stays as it was.
+  test.each([
+    ['an add', { kind: 'add', title: 'new' }, ['a', 'b', 'c', 'new']],
+    [
+      'a restore in the middle',
+      { kind: 'restore', title: 'new', index: 1 },
+      ['a', 'new', 'b', 'c'],
+    ],
+    ['a restore past the end', { kind: 'restore', title: 'new', index: 9 }, ['a', 'b', 'c', 'new']],
+    ['a remove', { kind: 'remove', title: 'b', index: 1 }, ['a', 'c']],
+  ] as const)('%s shows in a new list, and is what the next save writes', (_, change, after) => {
+    const list = tabOn(['a', 'b', 'c']);
+    const before = list.items;
+    list.record(change);
+    expect(titles(list)).toEqual(after);
+    expect(before.map((item) => item.title)).toEqual(['a', 'b', 'c']);
+    expect(list.beginSave(null).titles).toEqual(after);
+  });
+
+  test('a remove of a task no longer there changes nothing', () => {
+    const list = tabOn(['a', 'b', 'c']);
+    const before = list.items;
+    list.record({ kind: 'remove', title: 'x', index: 1 });
+    expect(list.items).toBe(before);
+    expect(list.changed).toBe(false);
+  });
 });
