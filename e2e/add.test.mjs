@@ -52,6 +52,22 @@ test.describe('the add page: adding, its field, leaving and loading it', () => {
       await app.expectStored(page, expected);
     });
 
+    test('"Add" with nothing typed leaves the keyboard in the field, to type on', async ({
+      app,
+    }) => {
+      const { page } = await app.open({ todos: ['one'] });
+      await openAddPage(page);
+      await field(page).tap();
+      await button(page, 'Add').tap();
+      await expect(field(page)).toBeFocused();
+      expect(await page.getByRole('heading', { name: 'Add Task' }).isVisible()).toBe(true);
+
+      await page.keyboard.type('typed on');
+      await button(page, 'Add').tap();
+      await backOnHome(page);
+      await expectCards(page, ['one', 'typed on']);
+    });
+
     test('a 5,000-character text of many lines leaves Add on screen and is added whole', async ({
       app,
     }) => {

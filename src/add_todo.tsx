@@ -30,6 +30,15 @@ const BODY_INSET = 8;
 const FIELD_LABEL = 'New TODO';
 const drawnLabel = Platform.OS === 'web' ? <Text aria-hidden>{FIELD_LABEL}</Text> : FIELD_LABEL;
 
+// A tap or click on "Add" or "Cancel" leaves the keyboard's focus in the field. Taken to the button
+// first, it would have the field drawn again, unfocused, just before the page closes, and after
+// "Add" with nothing typed the phone's keyboard would go. Keys and screen readers reach the
+// buttons as before.
+const KEEP_FIELD_FOCUSED =
+  Platform.OS === 'web'
+    ? ({ onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as object)
+    : {};
+
 // Mirrored in a right-to-left layout, where going back is going right. One object: Paper
 // cross-fades to an icon whose source is not the one it drew last.
 const BACK_ICON = { source: 'arrow-left', direction: 'auto' } as const;
@@ -157,7 +166,7 @@ export function AddTodoPage({ navigation, route }: AddTodoPageProps) {
               />
             )}
           />
-          <View style={styles.buttons} onLayout={room.onButtonsLayout}>
+          <View style={styles.buttons} onLayout={room.onButtonsLayout} {...KEEP_FIELD_FOCUSED}>
             <View style={styles.inset}>
               <Button mode="elevated" contentStyle={styles.target} onPress={() => close()}>
                 Cancel
