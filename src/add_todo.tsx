@@ -30,10 +30,10 @@ const BODY_INSET = 8;
 const FIELD_LABEL = 'New TODO';
 const drawnLabel = Platform.OS === 'web' ? <Text aria-hidden>{FIELD_LABEL}</Text> : FIELD_LABEL;
 
-// A tap or click on "Add" or "Cancel" leaves the keyboard's focus in the field. Taken to the button
-// first, it would have the field drawn again, unfocused, just before the page closes, and after
-// "Add" with nothing typed the phone's keyboard would go. Keys and screen readers reach the
-// buttons as before.
+// On the web a tap or click on "Add" or "Cancel" leaves the keyboard's focus in the field. Taken to
+// the button first, it would have the field drawn again, unfocused, just before the page closes,
+// and after "Add" with nothing typed a phone browser's keyboard would go. Keys and screen readers
+// reach the buttons as before.
 const KEEP_FIELD_FOCUSED =
   Platform.OS === 'web'
     ? ({ onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as object)
