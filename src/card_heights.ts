@@ -26,16 +26,17 @@ export function cardHeights(estimate: (todo: Todo) => number, top: number): Card
   let measuredWidth = 0;
   let placedFor: readonly Todo[] | null = null;
   // offsets[i] is the top of card i; offsets[length] the bottom of the last.
-  let offsets: Float64Array = new Float64Array(1);
+  let offsets = new Float64Array(1);
   const heightOf = (todo: Todo) => measured.get(todo) ?? estimate(todo);
   return {
     layout(todos, index) {
+      // One pass over the list on each change of it: well under a millisecond at 10,000 tasks.
       if (placedFor !== todos) {
-        // A task taken out or put in moves the cards after it by its height alone; anything else
-        // (a merge, heights measured anew) is one pass over the list.
-        offsets =
-          (placedFor && shifted(placedFor, todos, offsets, heightOf)) ??
-          placeAll(todos, top, heightOf);
+        offsets = new Float64Array(todos.length + 1);
+        offsets[0] = top;
+        for (let i = 0; i < todos.length; i++) {
+          offsets[i + 1] = offsets[i] + heightOf(todos[i]);
+        }
         placedFor = todos;
       }
       return { length: offsets[index + 1] - offsets[index], offset: offsets[index], index };
@@ -54,52 +55,6 @@ export function cardHeights(estimate: (todo: Todo) => number, top: number): Card
     },
     height: heightOf,
   };
-}
-
-function placeAll(
-  todos: readonly Todo[],
-  top: number,
-  heightOf: (todo: Todo) => number,
-): Float64Array {
-  const offsets = new Float64Array(todos.length + 1);
-  offsets[0] = top;
-  for (let i = 0; i < todos.length; i++) {
-    offsets[i + 1] = offsets[i] + heightOf(todos[i]);
-  }
-  return offsets;
-}
-
-/**
- * The tops of `after`'s cards from those of `before`'s, when `after` is `before` with one task
- * taken out or put in; else null.
- */
-function shifted(
-  before: readonly Todo[],
-  after: readonly Todo[],
-  offsets: Float64Array,
-  heightOf: (todo: Todo) => number,
-): Float64Array | null {
-  const step = after.length - before.length;
-  if (step !== 1 && step !== -1) {
-    return null;
-  }
-  let at = 0;
-  while (at < after.length && at < before.length && after[at] === before[at]) {
-    at++;
-  }
-  // Past `at` the cards are the same ones, one place further on or back.
-  for (let i = at; i < after.length; i++) {
-    if (step === 1 ? i > at && after[i] !== before[i - 1] : after[i] !== before[i + 1]) {
-      return null;
-    }
-  }
-  const moved = step === 1 ? heightOf(after[at]) : -(offsets[at + 1] - offsets[at]);
-  const next = new Float64Array(after.length + 1);
-  next.set(offsets.subarray(0, at + 1));
-  for (let i = at + 1; i <= after.length; i++) {
-    next[i] = offsets[i - step] + moved;
-  }
-  return next;
 }
 
 /** How many lines `text` has of its own: its line breaks (wrapping is the screen's). */

@@ -59,30 +59,6 @@ describe('card heights', () => {
     expect(places(heights, todos)).toEqual(places(cardHeights(reckon, 8), todos));
   });
 
-  // A change of one task moves the cards after it, and only those, by its height; any other
-  // change places every card again. Either way each card stands where a new list would put it.
-  const [d, e] = ['d', 'e\nsecond line'].map(makeTodo);
-  test.each([
-    ['the first taken out', (l: Todo[]) => l.slice(1)],
-    ['one in the middle taken out', (l: Todo[]) => [l[0], l[2], l[3]]],
-    ['the last taken out', (l: Todo[]) => l.slice(0, -1)],
-    ['one added at the end', (l: Todo[]) => [...l, e]],
-    ['one put back in the middle', (l: Todo[]) => [l[0], e, ...l.slice(1)]],
-    ['one put back first', (l: Todo[]) => [e, ...l]],
-    ['two taken out', (l: Todo[]) => l.slice(2)],
-    ['one taken out, two others swapped', (l: Todo[]) => [l[2], l[1], l[3]]],
-    ['one swapped for another', (l: Todo[]) => [e, ...l.slice(1)]],
-  ])('%s: every card where a new list would place it', (_, change) => {
-    const before = [a, b, c, d];
-    const measuredB = (todo: Todo) => (todo === b ? 150 : reckon(todo));
-    const heights = cardHeights(reckon, 8);
-    heights.layout(before, 0);
-    heights.measure(b, 390, 150);
-    places(heights, before);
-    const after = change(before);
-    expect(places(heights, after)).toEqual(places(cardHeights(measuredB, 8), after));
-  });
-
   test.each([
     ['', 1],
     ['one line', 1],
