@@ -373,10 +373,14 @@ test.describe('taps: every control in reach, none landing where it was not aimed
       const spot = await centreOf(doneButtons(page).first());
       await page.touchscreen.tap(spot.x, spot.y);
       await expectCards(page, ['b', 'c', 'd']);
+      const firstOffer = await button(page, 'Undo').elementHandle();
       // The next card moved under the finger.
       await page.touchscreen.tap(spot.x, spot.y);
       await expectCards(page, ['c', 'd']);
 
+      // The second "Done" brings its own message a frame later, in place of the first one's:
+      // aimed before that, the tap would be aimed at a button on its way out.
+      await expect.poll(() => firstOffer.evaluate((offer) => offer.isConnected)).toBe(false);
       await expect(page.getByText('Task done', { exact: true })).toBeVisible();
       await tapWhereItIs(page, button(page, 'Undo'));
       const back = ['b', 'c', 'd'];
