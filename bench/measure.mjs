@@ -265,12 +265,16 @@ async function addTask(page, text) {
   );
   await page.evaluate(() => window.__bench.idle());
   return {
-    open: opened.ready - opened.down,
-    closed: added.closed - added.down,
-    home: added.home - added.down,
-    saved: saved.at - added.down,
-    durable: saved.durableAt === null ? null : saved.durableAt - added.down,
+    figures: {
+      open: opened.ready - opened.down,
+      closed: added.closed - added.down,
+      home: added.home - added.down,
+      saved: saved.at - added.down,
+      durable: saved.durableAt === null ? null : saved.durableAt - added.down,
+    },
     inPage,
+    // The "Add" tap to the home screen painted, in the page's time.
+    span: [added.down, added.home],
   };
 }
 
@@ -321,12 +325,12 @@ async function measure(browser, target, n, round, { config, record, stores, log 
   }
   if (n === config.addSize) {
     for (let k = 0; k < config.adds; k++) {
-      const add = await addTask(page, `Added in round ${round} as number ${k + 1}`);
-      for (const [figure, value] of Object.entries(add)) {
-        if (figure === 'inPage') record(target.name, 'addNewCardInPage', n, add.inPage ? 1 : 0);
-        else if (value !== null) record(target.name, `add.${figure}`, n, value);
+      const { figures, inPage } = await addTask(page, `Added in round ${round} as number ${k + 1}`);
+      for (const [figure, value] of Object.entries(figures)) {
+        if (value !== null) record(target.name, `add.${figure}`, n, value);
       }
-      record(target.name, 'add.total', n, add.open + add.home);
+      record(target.name, 'addNewCardInPage', n, inPage ? 1 : 0);
+      record(target.name, 'add.total', n, figures.open + figures.home);
     }
   }
   await context.close();
@@ -377,7 +381,7 @@ async function firstLoad(browser, target) {
   return firstLoadBytes(files);
 }
 
-/** One traced session: start-up and a few "Done" taps, then where their time went. */
+/** One traced session: start-up, a few "Done" taps and adds, then where their time went. */
 async function traced(browser, target, n, entry, config) {
   const session = await openPage(browser, target, n);
   session.onNewPage = (page) => browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -389,12 +393,16 @@ async function traced(browser, target, n, entry, config) {
     const tap = await tapDone(page, seed(n).todos[k]);
     taps.push([tap.down, tap.gone]);
   }
+  const adds = [];
+  for (let k = 0; k < config.traceAdds; k++) {
+    adds.push((await addTask(page, `Added in the traced pass as number ${k + 1}`)).span);
+  }
   const startTime = await page.evaluate(() => performance.mark('bench:sync').startTime);
   const trace = JSON.parse(await browser.stopTracing());
   await context.close();
   const isApp = target.name === 'app' && entry;
   return breakdown(trace, {
-    intervals: { startup: [[0, start.inCharge]], done: taps },
+    intervals: { startup: [[0, start.inCharge]], done: taps, add: adds },
     sync: { name: 'bench:sync', startTime },
     bundleUrl: isApp ? `${target.url}${entry.path}` : null,
     sourceMap: isApp && entry.map ? readSourceMap(entry.map) : null,

@@ -226,14 +226,15 @@ function growth(results) {
 
 function breakdownText(results) {
   const out = [];
-  for (const kind of ['startup', 'done']) {
+  for (const kind of ['startup', 'done', 'add']) {
     for (const target of ['app', 'reference']) {
       const b = results.trace[target]?.[kind];
       if (!b || b.intervals === 0) continue;
-      const what =
-        kind === 'startup'
-          ? 'start-up until in charge (the reference: first card)'
-          : `"Done" tap to card gone, mean of ${b.intervals}`;
+      const what = {
+        startup: 'start-up until in charge (the reference: first card)',
+        done: `"Done" tap to card gone, mean of ${b.intervals}`,
+        add: `"Add" tap to home screen painted, mean of ${b.intervals}`,
+      }[kind];
       out.push(
         `${target}, ${what} at N=${nLabel(results.trace.size)}: ${ms(b.meanMs)} ms (traced)`,
       );

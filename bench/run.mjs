@@ -10,7 +10,8 @@
 //   BENCH_ADDS=5 BENCH_ADD_SIZE=10000          adds per round, and at which N
 //   BENCH_SLOW_ROUNDS=3 BENCH_SLOW_SIZES=0,1000,10000   start-up rounds at 4x CPU, and their N
 //   BENCH_PASTE_ROUNDS=3  pastes of 1 MB into the add field and into a bare textarea, per text
-//   BENCH_TRACE_SIZE=10000 BENCH_TRACE_TAPS=10 the traced pass that says where the time goes
+//   BENCH_TRACE_SIZE=10000 BENCH_TRACE_TAPS=10 BENCH_TRACE_ADDS=3   the traced pass that says
+//                        where the time goes
 //   BENCH_DIST=dir       measure this export instead of building one into bench/.out/dist
 //   BENCH_OUT=dir        where the results go;  BENCH_REPORT=file.json  prints a saved result
 //
@@ -41,6 +42,7 @@ const config = {
   pasteRounds: number('BENCH_PASTE_ROUNDS', SMOKE ? 0 : 3),
   traceSize: number('BENCH_TRACE_SIZE', SMOKE ? 1000 : 10_000),
   traceTaps: number('BENCH_TRACE_TAPS', SMOKE ? 3 : 10),
+  traceAdds: number('BENCH_TRACE_ADDS', SMOKE ? 1 : 3),
 };
 const started = Date.now();
 const log = (...args) => console.error(`[${((Date.now() - started) / 1000).toFixed(0)}s]`, ...args);
