@@ -31,6 +31,9 @@ export class TabList<T extends Titled> {
   /** Records `change`; `item` is the task an add or restore puts in (else one is made). */
   record(change: Change, item?: T): void {
     const entries = this.entries;
+    if (change.kind === 'remove' && entries[change.index]?.item.title !== change.title) {
+      return;
+    }
     // The list as shown changes by the same one task: copied, not rebuilt from every entry.
     const shown = this.shown.slice();
     switch (change.kind) {
@@ -48,9 +51,6 @@ export class TabList<T extends Titled> {
         break;
       }
       case 'remove':
-        if (entries[change.index]?.item.title !== change.title) {
-          return;
-        }
         entries.splice(change.index, 1);
         shown.splice(change.index, 1);
         break;
