@@ -255,6 +255,32 @@ export function doneButtons(page) {
   return page.getByRole('button', { name: 'Done' });
 }
 
+/**
+ * For `evaluate`: from now on `blankFrames` holds where the list stood in every frame about to be
+ * painted with the home screen up and not one card in the list's view. (A frame callback runs
+ * after the frame's scroll events, just before its paint.)
+ */
+export function watchBlankFrames() {
+  const blanks = [];
+  globalThis.blankFrames = blanks;
+  const look = () => {
+    const content = document.querySelector('[role="list"]');
+    const field = document.querySelector('[aria-label="New TODO"]');
+    if (content !== null && (field === null || !field.checkVisibility())) {
+      const view = content.parentElement.getBoundingClientRect();
+      const seen = [...content.querySelectorAll('[data-testid="card"]')].some((card) => {
+        const box = card.getBoundingClientRect();
+        return box.height > 0 && box.bottom > view.top && box.top < view.bottom;
+      });
+      if (!seen) {
+        blanks.push(content.parentElement.scrollTop);
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 /** The texts of the cards in the page, top first, exactly as stored (line breaks kept). */
 export function cardTexts(page) {
   return page

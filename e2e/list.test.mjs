@@ -1,5 +1,5 @@
 // The home screen's list: the stored tasks as they are, "Done" on any of them, and 10,000 of them.
-import { addTask, button, cardTexts, doneButtons, expectCards } from './app.mjs';
+import { addTask, button, cardTexts, doneButtons, expectCards, watchBlankFrames } from './app.mjs';
 import { expect, test } from './fixtures.mjs';
 
 /** The number of cards once it has stayed the same for a few polls (the list fills in batches). */
@@ -266,6 +266,21 @@ test.describe('the task list: stored tasks shown, "Done", a long list', () => {
       }
       expect(shown, `swiping reached task ${shown} only`).toBeGreaterThanOrEqual(150);
       expect(await settledCardCount(page), 'cards in the page after scrolling').toBeLessThan(500);
+    });
+
+    // A jump past the drawn cards (a wheel's long spin, the scroll bar dragged) shows the cards
+    // it lands on in the frame it lands, not an empty list first.
+    test('a wheel far down the list paints no frame without a card', async ({ app }) => {
+      const { page } = await app.open({ todos });
+      await expect(page.getByText('task 0', { exact: true })).toBeVisible();
+      await page.evaluate(watchBlankFrames);
+      await page.mouse.move(195, 400);
+      for (const delta of [20_000, 100_000, -50_000]) {
+        const before = await lastTaskOnScreen(page);
+        await page.mouse.wheel(0, delta);
+        await expect.poll(() => lastTaskOnScreen(page)).not.toBe(before);
+      }
+      expect(await page.evaluate(() => globalThis.blankFrames), 'frames with no card').toEqual([]);
     });
 
     // A "Done" brings one more card into the list's window, far below the one pressed.

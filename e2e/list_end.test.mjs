@@ -1,6 +1,6 @@
 // After "Add" on a long list scrolled to its top: the new card comes on screen, clear of "+", and
 // the list can be scrolled back up to its first card, by a finger and by a wheel.
-import { addTask, button, cardTexts } from './app.mjs';
+import { addTask, button, cardTexts, watchBlankFrames } from './app.mjs';
 import { expect, test } from './fixtures.mjs';
 
 const tasks = (count) => Array.from({ length: count }, (_, i) => `task ${i}`);
@@ -85,6 +85,7 @@ test.describe('after "Add" on a long list at its top', () => {
       const { page } = await app.open({ todos });
       await expect.poll(async () => (await cardTexts(page))[0]).toBe(todos[0]);
       await page.evaluate(countDrawnCards);
+      await page.evaluate(watchBlankFrames);
       await addTask(page, 'the new one');
 
       const card = page.getByTestId('card').filter({ hasText: 'the new one' });
@@ -105,6 +106,8 @@ test.describe('after "Add" on a long list at its top', () => {
       // It got there without drawing the cards on the way.
       const drawn = await page.evaluate(() => globalThis.drawnCards.size);
       expect(drawn, 'cards drawn on the way to the end').toBeLessThan(300);
+      // Nor is the list ever painted empty on the way: its cards at the end come with the jump.
+      expect(await page.evaluate(() => globalThis.blankFrames), 'frames with no card').toEqual([]);
 
       // A finger brings in the cards above, in order, from where the list was: no blank, no jump.
       // (Just back from the add page, the screen ignores touches for a moment.)
