@@ -11,7 +11,6 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { generateSW } from 'workbox-build';
 
-import { EXPORT_ENV } from './export_env.mjs';
 import { addFirstPaint } from './first_paint.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -37,7 +36,6 @@ function exportSite(outputDir, sourceMaps) {
     {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, ...EXPORT_ENV },
     },
   );
   if (status !== 0) {

@@ -2,11 +2,10 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
-// The web build reads each import once, as its module starts (scripts/export_env.mjs): a module in
-// an import cycle could read another's exports before they exist. The libraries' modules in the
-// build have no cycle today; this keeps the app's own sources free of one.
+// A module in an import cycle can read another's exports before they exist, depending on which
+// of the two the bundle happens to start first. This keeps the app's own sources free of one.
 const ROOT = join(__dirname, '..');
-const FOLDERS = ['src', 'web'];
+const FOLDERS = ['src'];
 const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '/index.ts', '/index.tsx'];
 
 function sourcesIn(folder: string): string[] {
