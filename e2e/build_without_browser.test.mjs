@@ -57,10 +57,11 @@ test.describe('the web build with no Chromium on PATH', () => {
   }
 
   test("starts the app's script after the first frame, with the frame's styles", () => {
-    const script = /<script data-app="([^"]+)"[^>]* data-card-height="(\d+)">/.exec(html);
+    const script = /<script data-config="([^"]+)">/.exec(html);
     expect(script, 'no page script').not.toBeNull();
-    expect(existsSync(join(out, script[1])), `${script[1]} is not in the build`).toBe(true);
-    expect(Number(script[2])).toBeGreaterThan(0);
+    const config = JSON.parse(script[1].replaceAll('&quot;', '"').replaceAll('&amp;', '&'));
+    expect(existsSync(join(out, config.app)), `${config.app} is not in the build`).toBe(true);
+    expect(config.cardHeight).toBeGreaterThan(0);
     expect(html).toMatch(/<style id="first-paint-style">[^<]*\.css-[^<]+<\/style>/);
   });
 });

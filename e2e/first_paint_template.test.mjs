@@ -35,9 +35,9 @@ test.describe("the first frame's cards", () => {
       const painted = page.locator('#first-paint [data-first-paint="card"]');
       await expect(painted).toHaveCount(todos.length);
       const frame = await cardsIn(page, '#first-paint');
-      const cardHeight = await page
-        .locator('script[data-card-height]')
-        .evaluate((script) => Number(script.dataset.cardHeight));
+      const { cardHeight } = await page
+        .locator('script[data-config]')
+        .evaluate((script) => JSON.parse(script.dataset.config));
       hold.release();
       await appTookOver(page);
       await expectCards(page, todos);

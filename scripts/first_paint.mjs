@@ -1,17 +1,18 @@
 // Puts the app's first frame into the exported index.html: the home screen rendered by the app's
 // own components in Node, in both themes, with one empty card as the pattern for the stored tasks
-// (web/first_paint.js fills it in and starts the app's script once it is painted).
+// (src/first_paint/page.ts fills it in and starts the app's script once it is painted).
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { minify } from 'terser';
+import ts from 'typescript';
 
 import './node_hooks.mjs';
 import { withWebModules } from './web_modules.mjs';
 
 const require = createRequire(import.meta.url);
-const PAGE_SCRIPT = fileURLToPath(new URL('../web/first_paint.js', import.meta.url));
+const PAGE_SCRIPT = fileURLToPath(new URL('../src/first_paint/page.ts', import.meta.url));
 const APP_KEY = 'first-frame';
 
 const attribute = (text) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
@@ -40,7 +41,8 @@ export function usedRules(css, html) {
 
 /**
  * The home screen as the app renders it in each colour scheme with one task of no text, the
- * styles those renders use, and the height of a one-line card.
+ * styles those renders use, and what the page's script is told of the app (`PageConfig` less the
+ * app's script).
  */
 export function renderFirstFrame() {
   return withWebModules(async () => {
@@ -52,7 +54,10 @@ export function renderFirstFrame() {
     try {
       const { MyApp } = await import('../src/main.tsx');
       const { themeFor } = await import('../src/theme.ts');
-      const { oneLineCardHeight } = await import('../src/todo.tsx');
+      const { doneLabel, oneLineCardHeight } = await import('../src/todo.tsx');
+      const { START_FAILURE_ACTION, START_FAILURE_TEXT, failureColors } =
+        await import('../src/first_paint/page_config.ts');
+      const { STORAGE_NAMES } = await import('../src/storage_names.ts');
       const { AppRegistry, Appearance } = require('react-native-web');
       const { renderToStaticMarkup } = require('react-dom/server');
       AppRegistry.registerComponent(APP_KEY, () => MyApp);
@@ -73,8 +78,20 @@ export function renderFirstFrame() {
       } finally {
         Appearance.getColorScheme = deviceScheme;
       }
-      const cardHeight = oneLineCardHeight(themeFor('light', { reducedMotion: false }));
-      return { frames, css: usedRules(css, Object.values(frames).join('')), cardHeight };
+      const config = {
+        names: STORAGE_NAMES,
+        cardHeight: oneLineCardHeight(themeFor('light')),
+        doneLabel: doneLabel(''),
+        failure: {
+          text: START_FAILURE_TEXT,
+          action: START_FAILURE_ACTION,
+          colors: {
+            light: failureColors(themeFor('light').colors),
+            dark: failureColors(themeFor('dark').colors),
+          },
+        },
+      };
+      return { frames, css: usedRules(css, Object.values(frames).join('')), config };
     } finally {
       globalThis.BroadcastChannel = channel;
       delete globalThis.firstPaint;
@@ -82,16 +99,25 @@ export function renderFirstFrame() {
   });
 }
 
+/** The page's first-frame script, compiled from its TypeScript and minified. */
+async function pageScript() {
+  const { outputText } = ts.transpileModule(await readFile(PAGE_SCRIPT, 'utf8'), {
+    fileName: PAGE_SCRIPT,
+    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext },
+  });
+  // Only types are imported: nothing is left to load.
+  return (await minify(outputText.replace(/^export \{\};\s*$/m, ''), { module: false })).code;
+}
+
 /** Rewrites `outputDir`/index.html to paint the home screen before the app's script has loaded. */
 export async function addFirstPaint(outputDir) {
-  const { STORAGE_NAMES } = await import('../src/storage_names.ts');
   const file = resolve(outputDir, 'index.html');
   const html = await readFile(file, 'utf8');
   const tag = /<script src="([^"]+\.js)" defer><\/script>/.exec(html);
   if (tag === null) {
     throw new Error(`${file} has no deferred app script to start after the first paint`);
   }
-  const { frames, css, cardHeight } = await renderFirstFrame();
+  const { frames, css, config } = await renderFirstFrame();
   const body = [
     '<div id="first-paint" style="position:fixed;inset:0;z-index:1;display:flex"></div>',
     `<style id="first-paint-style">${css}</style>`,
@@ -103,7 +129,7 @@ export async function addFirstPaint(outputDir) {
     // Fetched at once, run once the first frame is up.
     `<link rel="preload" as="script" href="${tag[1]}" />`,
     // In the head, so the stored list is being read while the rest is parsed.
-    `<script data-app="${tag[1]}" data-names="${attribute(JSON.stringify(STORAGE_NAMES))}" data-card-height="${cardHeight}">${(await minify(await readFile(PAGE_SCRIPT, 'utf8'))).code}</script>`,
+    `<script data-config="${attribute(JSON.stringify({ app: tag[1], ...config }))}">${await pageScript()}</script>`,
   ].join('\n');
   await writeFile(file, html.replace(tag[0], body).replace('</head>', `${head}\n</head>`));
 }

@@ -16,7 +16,7 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
-import { firstPaintPart } from './first_paint_parts';
+import { firstPaintPart } from './first_paint/parts';
 
 export type Todo = {
   readonly title: string;
@@ -56,6 +56,14 @@ export type TodoCardProps = {
   doneRef?: (node: HostInstance | null) => void;
 };
 
+/**
+ * What a card's "Done" is called: it names the task, so a screen reader's list of buttons tells
+ * them apart.
+ */
+export function doneLabel(title: string): string {
+  return `Done: ${title}`;
+}
+
 export const TodoCard = memo(function TodoCard({ todo, onDone, doneRef }: TodoCardProps) {
   const look = lookOf(useTheme());
   return (
@@ -72,11 +80,10 @@ export const TodoCard = memo(function TodoCard({ todo, onDone, doneRef }: TodoCa
       </Text>
       <View style={styles.actions}>
         <View style={look.button} {...firstPaintPart('done')}>
-          {/* The label names the task, so a screen reader's list of buttons tells them apart. */}
           <TouchableRipple
             borderless
             accessibilityRole="button"
-            accessibilityLabel={`Done: ${todo.title}`}
+            accessibilityLabel={doneLabel(todo.title)}
             rippleColor={look.ripple}
             style={look.rippleShape}
             testID="button"

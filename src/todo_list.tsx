@@ -26,7 +26,7 @@ import { useTheme } from 'react-native-paper';
 
 import { afterNextPaint } from './after_paint';
 import { cardHeights, lineCount, type CardHeights } from './card_heights';
-import { firstPaintPart } from './first_paint_parts';
+import { firstPaintPart } from './first_paint/parts';
 import { useFollowEnd } from './follow_end';
 import type { ListFocus } from './focus';
 import { LateCards } from './late_cards';

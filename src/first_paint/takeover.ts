@@ -1,17 +1,18 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
-import type { TodoListState } from './main';
-import { reportError } from './report';
-import { STORAGE_NAMES } from './storage_names';
-import { nearestIndex } from './tab_list';
-import type { Todo } from './todo';
+import type { TodoListState } from '../main';
+import { reportError } from '../report';
+import { STORAGE_NAMES } from '../storage_names';
+import { nearestIndex } from '../tab_list';
+import type { Todo } from '../todo';
 
 /** A tap the web page's first frame took before the app was up: Done on a card, or "+". */
 export type FirstPaintTap =
   { readonly done: number; readonly title: string } | { readonly add: true };
 
-type FirstPaint = {
+/** What the page's first frame hands the app, on `globalThis.firstPaint`. */
+export type FirstPaint = {
   readonly taps: readonly FirstPaintTap[];
   /** The list the frame showed before its taps, as it read it from the store or its copy. */
   readonly tasks?: readonly string[];

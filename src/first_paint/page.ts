@@ -1,65 +1,73 @@
-// The page's first frame, drawn before the app's script has loaded: the home screen as the app
-// draws it (captured when the site is built), filled with the stored tasks. The app removes it
-// once it shows the list itself, and replays the taps it took meanwhile.
+// The web page's first frame, drawn before the app's script has loaded: the home screen as the app
+// draws it (rendered when the site is built), filled with the stored tasks. The app removes it once
+// it shows the list itself, and does the taps it took meanwhile. This file runs on its own in the
+// page's head, so it imports nothing but types; the build hands it the rest (`PageConfig`).
+import type { FirstPaint, FirstPaintTap } from './takeover';
+import type { FailureColors, PageConfig } from './page_config';
+
+type PageGlobals = typeof globalThis & {
+  firstPaint?: FirstPaint;
+  firstPaintDatabase?: IDBDatabase;
+};
+
 (() => {
-  const { app: APP_SCRIPT, names, cardHeight } = document.currentScript.dataset;
-  // The app's storage names, and the height of a one-line card, given by the build.
-  const NAMES = JSON.parse(names);
-  const CARD_HEIGHT = Number(cardHeight);
+  const page = globalThis as PageGlobals;
+  const script = document.currentScript as HTMLScriptElement;
+  const config = JSON.parse(script.dataset.config ?? '') as PageConfig;
+  const { names } = config;
   // How long the app may take, once its script has run, to show the list itself.
   const TAKE_OVER_BOUND = 15_000;
 
   // The database as the app keeps it, opened at once. A connection that has the app's store stays
   // open for the app to take as it starts, rather than waiting for one of its own; it gives way
   // when another tab upgrades or deletes the database.
-  function openStore() {
+  function openStore(): Promise<IDBDatabase | undefined> {
     return new Promise((resolve, reject) => {
-      const request = indexedDB.open(NAMES.database);
+      const request = indexedDB.open(names.database);
       // No database yet: making one is the app's business.
-      request.onupgradeneeded = () => request.transaction.abort();
+      request.onupgradeneeded = () => request.transaction?.abort();
       request.onerror = () =>
         request.error?.name === 'AbortError' ? resolve(undefined) : reject(request.error);
       request.onsuccess = () => {
         const db = request.result;
         // A database without the app's object store holds no list; the app adds the store.
-        if (!db.objectStoreNames.contains(NAMES.objectStore)) {
+        if (!db.objectStoreNames.contains(names.objectStore)) {
           db.close();
           resolve(undefined);
           return;
         }
         db.onversionchange = () => db.close();
-        window.firstPaintDatabase = db;
+        page.firstPaintDatabase = db;
         resolve(db);
       };
     });
   }
-  const database = openStore();
 
   // As the app reads it: IndexedDB, else what an older version left in localStorage. Started
   // first, in the page's head, so the list is usually in before the page is parsed. Rejects when
   // the store cannot be read at all.
-  function readStored() {
-    return database
+  function readStored(): Promise<unknown> {
+    return openStore()
       .then(
         (db) =>
           db &&
-          new Promise((resolve, reject) => {
+          new Promise<unknown>((resolve, reject) => {
             const get = db
-              .transaction(NAMES.objectStore)
-              .objectStore(NAMES.objectStore)
-              .get(NAMES.todos);
+              .transaction(names.objectStore)
+              .objectStore(names.objectStore)
+              .get(names.todos);
             get.onsuccess = () => resolve(get.result);
             get.onerror = () => reject(get.error);
           }),
       )
-      .then((value) => value ?? localStorage.getItem(NAMES.todos));
+      .then((value) => value ?? localStorage.getItem(names.todos));
   }
   const stored = readStored();
 
-  function parse(text) {
+  function parse(value: unknown): string[] {
     try {
-      const value = typeof text === 'string' ? JSON.parse(text) : (text ?? []);
-      return Array.isArray(value) && value.every((title) => typeof title === 'string') ? value : [];
+      const list: unknown = typeof value === 'string' ? JSON.parse(value) : (value ?? []);
+      return Array.isArray(list) && list.every((title) => typeof title === 'string') ? list : [];
     } catch {
       return [];
     }
@@ -67,105 +75,81 @@
 
   // The first screen of the list as the app last saw it stored, there at once; the store's own
   // list replaces it when it comes.
-  function remembered() {
+  function remembered(): string[] {
     try {
-      return parse(localStorage.getItem(NAMES.firstScreen));
+      return parse(localStorage.getItem(names.firstScreen));
     } catch {
       return [];
     }
   }
 
-  // The app's script runs for a while before its first frame, so it starts only once this one
-  // is painted: in a task after the frame's requestAnimationFrame. A hidden page paints no frames,
-  // and a store that never answers must not keep the app from starting either.
-  let started = false;
-  let fetched = false;
-  let loaded = false;
-  let failSafe = () => undefined;
-  const bound = () => setTimeout(() => failSafe(), TAKE_OVER_BOUND);
-  // The app's script is put in the page as soon as this frame is painted (taking it in holds the
-  // page for a few milliseconds, better spent while the store is still being read), but its
-  // modules start only once this frame is done with the store: the script hands its start to
-  // `firstPaintStart` (the web build's script does), which runs it then.
-  const starts = [];
-  window.firstPaintStart = (run) => (started ? queueMicrotask(run) : starts.push(run));
-  function fetchApp() {
-    if (!fetched) {
-      fetched = true;
-      const script = document.createElement('script');
-      script.src = APP_SCRIPT;
-      // Not fetched (a 404, a reset connection), or started without ever taking over: this frame
-      // must not go on taking taps that nothing will save.
-      script.addEventListener('error', () => failSafe());
-      script.addEventListener('load', () => {
-        loaded = true;
-        if (started) {
-          bound();
-        }
-      });
-      document.body.append(script);
-    }
-  }
-  function startApp() {
-    if (!started) {
-      started = true;
-      fetchApp();
-      starts.splice(0).forEach((run) => queueMicrotask(run));
-      if (loaded) {
-        bound();
-      }
-    }
-  }
-  const afterFrame = (callback) => requestAnimationFrame(() => setTimeout(callback));
-  function afterPaint() {
-    afterFrame(startApp);
-    setTimeout(startApp, 100);
-  }
+  const afterFrame = (callback: () => void) => requestAnimationFrame(() => setTimeout(callback));
 
   function paint() {
-    setTimeout(startApp, 500);
-    const frame = document.getElementById('first-paint');
-    const root = document.getElementById('root');
+    const frame = document.getElementById('first-paint')!;
+    const root = document.getElementById('root')!;
     const dark = matchMedia('(prefers-color-scheme: dark)').matches;
-    const template = document.getElementById(dark ? 'first-paint-dark' : 'first-paint-light');
+    const template = document.getElementById(
+      dark ? 'first-paint-dark' : 'first-paint-light',
+    ) as HTMLTemplateElement;
     frame.append(template.content.cloneNode(true));
     // The template holds the list with one card of no text, the pattern for the rest.
-    const card = frame.querySelector('[data-first-paint="card"]');
-    const list = card.parentElement;
+    const card = frame.querySelector('[data-first-paint="card"]')!;
+    const list = card.parentElement!;
     list.replaceChildren();
     // As the app marks its list once it is up.
     list.setAttribute('role', 'list');
     // A flick before the app is up would be undone when it takes over, so this list stays put.
-    list.parentElement.style.overflow = 'hidden';
+    list.parentElement!.style.overflow = 'hidden';
     // Only what can be on the screen: no card is lower than a one-line one. (The screen's height,
     // not the window's: asking the window would lay the page out an extra time before its first
     // frame.)
-    const room = Math.ceil(screen.height / CARD_HEIGHT);
+    const room = Math.ceil(screen.height / config.cardHeight);
     // The app is laid out beneath meanwhile, unseen and out of reach.
     root.style.visibility = 'hidden';
 
-    const taps = [];
+    const taps: FirstPaintTap[] = [];
     let todos = remembered();
     // The list as last read, before any tap here: the app takes it as stored if it cannot read.
     let painted = todos.slice();
     let read = false;
     let failed = false;
 
+    // The app's script runs for a while before its first frame, so it is fetched only once this
+    // frame is painted. A hidden page paints no frames, and a store that never answers must not
+    // keep the app from starting either.
+    let started = false;
+    function startApp() {
+      if (started) {
+        return;
+      }
+      started = true;
+      const app = document.createElement('script');
+      app.src = config.app;
+      // Not fetched (a 404, a reset connection), or run without ever taking over: this frame
+      // must not go on taking taps that nothing will save.
+      app.addEventListener('error', failSafe);
+      app.addEventListener('load', () => setTimeout(failSafe, TAKE_OVER_BOUND));
+      document.body.append(app);
+    }
+    setTimeout(startApp, 500);
+
     function fill() {
       while (list.children.length < Math.min(room, todos.length)) {
         const title = todos[list.children.length];
-        const element = card.cloneNode(true);
-        element.querySelector('[data-first-paint="title"]').textContent = title;
+        const element = card.cloneNode(true) as Element;
+        element.querySelector('[data-first-paint="title"]')!.textContent = title;
         element
-          .querySelector('[data-first-paint="done"] [aria-label]')
-          .setAttribute('aria-label', `Done: ${title}`);
+          .querySelector('[data-first-paint="done"] [aria-label]')!
+          .setAttribute('aria-label', config.doneLabel + title);
         list.append(element);
       }
     }
 
-    const titleOf = (element) => element.querySelector('[data-first-paint="title"]').textContent;
+    const titleOf = (element: Element) =>
+      element.querySelector('[data-first-paint="title"]')!.textContent;
     /** Shows `next`; says whether the cards on the page changed. */
-    function show(next) {
+    function show(next: string[]): boolean {
       todos = next;
       painted = next.slice();
       const cards = [...list.children];
@@ -194,48 +178,53 @@
       } else if (
         !done &&
         target?.closest('[data-first-paint="add"]') &&
-        !taps.some((tap) => tap.add)
+        !taps.some((tap) => 'add' in tap)
       ) {
         taps.push({ add: true });
       }
     });
 
-    failSafe = () => {
-      if (failed || window.firstPaint === undefined) {
+    function failSafe() {
+      if (failed || page.firstPaint === undefined) {
         return;
       }
       failed = true;
       taps.length = 0;
       list.replaceChildren();
       show(painted);
+      frame.append(failureMessage(config.failure.colors[dark ? 'dark' : 'light']));
+    }
+
+    function failureMessage(colors: FailureColors): HTMLElement {
       const bar = document.createElement('div');
       bar.setAttribute('role', 'alert');
       bar.style.cssText =
         'position:fixed;left:8px;right:8px;bottom:16px;display:flex;align-items:center;' +
-        'gap:8px;padding:6px 8px 6px 16px;border-radius:4px;background:#322f35;color:#f5eff7;' +
+        'gap:8px;padding:6px 8px 6px 16px;border-radius:4px;' +
+        `background:${colors.background};color:${colors.text};` +
         'font:14px/20px system-ui,sans-serif';
       const text = document.createElement('span');
       text.style.flex = '1';
-      text.textContent = 'The app could not start. Your tasks are as they were.';
+      text.textContent = config.failure.text;
       const reload = document.createElement('button');
       reload.type = 'button';
-      reload.textContent = 'Reload';
+      reload.textContent = config.failure.action;
       reload.style.cssText =
-        'min-height:48px;padding:0 12px;border:0;background:none;color:#d0bcff;font:inherit;' +
-        'font-weight:500';
+        'min-height:48px;padding:0 12px;border:0;background:none;font:inherit;' +
+        `font-weight:500;color:${colors.action}`;
       reload.addEventListener('click', () => location.reload());
       bar.append(text, reload);
-      frame.append(bar);
-    };
+      return bar;
+    }
 
-    window.firstPaint = {
+    page.firstPaint = {
       taps,
       get tasks() {
         return painted;
       },
       dismiss() {
         frame.remove();
-        document.getElementById('first-paint-style').remove();
+        document.getElementById('first-paint-style')?.remove();
         root.style.visibility = '';
       },
     };
@@ -243,22 +232,28 @@
     fill();
     // With remembered cards the first frame goes up at once, and the store's list (long to parse
     // when long) is checked against them after it.
-    const firstFrame = todos.length > 0 && new Promise(afterFrame);
-    // The script is taken in once this frame is painted, if the store has not answered by then:
-    // waiting for an idle moment as well left it still to be taken in when the store answered.
+    const firstFrame = todos.length > 0 && new Promise<void>(afterFrame);
+    // The script is fetched once this frame is painted, if the store has not answered by then.
     if (firstFrame) {
-      firstFrame.then(fetchApp);
+      firstFrame.then(startApp);
     }
     stored
-      .then(async (text) => {
+      .then(async (value) => {
         await firstFrame;
         read = true;
-        return show(parse(text));
+        return show(parse(value));
       })
       // Unreadable: the remembered cards stay, and the app says why.
       .catch(() => true)
-      // A frame that is already painted as the store has it need not wait for another before the app.
-      .then((changed) => (changed || !firstFrame ? afterPaint() : startApp()));
+      // A frame already painted as the store has it need not wait for another before the app.
+      .then((changed) => {
+        if (changed || !firstFrame) {
+          afterFrame(startApp);
+          setTimeout(startApp, 100);
+        } else {
+          startApp();
+        }
+      });
   }
 
   document.addEventListener('DOMContentLoaded', paint);

@@ -1,0 +1,39 @@
+import type { STORAGE_NAMES } from '../storage_names';
+
+/** What the snackbar the page's first frame shows is painted with, in one colour scheme. */
+export type FailureColors = { background: string; text: string; action: string };
+
+/**
+ * What the web page's own first-frame script is given by the build: everything it shows or reads
+ * comes from the app's modules, so none of it is written twice.
+ */
+export type PageConfig = {
+  /** The app's script, fetched once the first frame is painted. */
+  app: string;
+  names: typeof STORAGE_NAMES;
+  /** How tall a card with one line of text is: no card is lower. */
+  cardHeight: number;
+  /** A card's "Done" is named this followed by the card's text. */
+  doneLabel: string;
+  failure: {
+    text: string;
+    action: string;
+    colors: { light: FailureColors; dark: FailureColors };
+  };
+};
+
+export const START_FAILURE_TEXT = 'The app could not start. Your tasks are as they were.';
+export const START_FAILURE_ACTION = 'Reload';
+
+/** A snackbar's colours in a theme, as Paper paints one. */
+export function failureColors(colors: {
+  inverseSurface: string;
+  inverseOnSurface: string;
+  inversePrimary: string;
+}): FailureColors {
+  return {
+    background: colors.inverseSurface,
+    text: colors.inverseOnSurface,
+    action: colors.inversePrimary,
+  };
+}
