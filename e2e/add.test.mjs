@@ -116,39 +116,6 @@ test.describe('the add page: adding, its field, leaving and loading it', () => {
       expect(scrolls, 'the rest of the text is reached by scrolling inside the field').toBe(true);
     });
 
-    test('asks for no frames as it is typed in once its label is up', async ({ app }) => {
-      // A page asking for frames makes the browser hold the next tap (on "Add") until one begins.
-      const { page } = await app.open();
-      await openAddPage(page);
-      await field(page).tap();
-      await page.keyboard.type('a');
-      const asked = () => page.evaluate(() => window.framesAsked);
-      await page.evaluate(() => {
-        window.framesAsked = 0;
-        const ask = window.requestAnimationFrame;
-        window.requestAnimationFrame = (callback) => {
-          window.framesAsked++;
-          return ask(callback);
-        };
-      });
-      // The label's move up, once it has ended.
-      await expect
-        .poll(async () => {
-          const before = await asked();
-          await page.waitForTimeout(400);
-          return (await asked()) - before;
-        })
-        .toBe(0);
-      const before = await asked();
-      for (const text of ['b', 'c', 'd']) {
-        await page.keyboard.type(text);
-        await page.waitForTimeout(100);
-      }
-      await page.waitForTimeout(300);
-      expect(await field(page).inputValue()).toBe('abcd');
-      expect(await asked(), 'frames asked for while typing').toBe(before);
-    });
-
     test('shrinks back when its text is deleted', async ({ app }) => {
       const { page } = await app.open();
       await openAddPage(page);

@@ -3,6 +3,10 @@
 import { addTask, backOnHome, button, doneButtons, expectCards, openAddPage } from './app.mjs';
 import { expect, test } from './fixtures.mjs';
 
+// React Native Web says, once, that Paper's animations run in JavaScript: in a browser they always do.
+const NATIVE_DRIVER_NOTICE =
+  /^warning: Animated: `useNativeDriver` is not supported because the native animated module is missing/;
+
 test.describe("the page around the app: a quiet console, each page's title", () => {
   test('loading the app, adding and finishing a task print no warning or error', async ({
     app,
@@ -14,8 +18,9 @@ test.describe("the page around the app: a quiet console, each page's title", () 
       serviceWorkers: 'allow',
       prepare: (context) =>
         context.on('console', (message) => {
-          if (message.type() === 'warning' || message.type() === 'error') {
-            messages.push(`${message.type()}: ${message.text()}`);
+          const text = `${message.type()}: ${message.text()}`;
+          if (/^(warning|error):/.test(text) && !NATIVE_DRIVER_NOTICE.test(text)) {
+            messages.push(text);
           }
         }),
     });
