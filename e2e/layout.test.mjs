@@ -176,26 +176,53 @@ test.describe('layouts: right to left, forced colours, focus rings, less motion,
       expect(atOnce, 'and it is already there in the first frame after the blur').toEqual(settled);
     });
 
-    // The page's animations held still where they start: what the message's first frame shows.
-    for (const { motion, first, opacity, size } of [
-      { motion: 'no-preference', first: 'faded out and smaller', opacity: 0, size: 0.9 },
-      { motion: 'reduce', first: 'at rest at once', opacity: 1, size: 1 },
+    // How the message is drawn in each frame from the first that has it until it is at rest:
+    // Paper runs its entrance in JavaScript, so the page looks just before each frame is painted.
+    const framesOf = (text) =>
+      new Promise((resolve) => {
+        const frames = [];
+        const look = () => {
+          const node = document.evaluate(
+            `//*[not(*) and .='${text}']`,
+            document,
+            null,
+            XPathResult.FIRST_ORDERED_NODE_TYPE,
+            null,
+          ).singleNodeValue;
+          // eslint-disable-next-line no-undef -- put in the page by the test
+          const seen = node !== null ? drawn(node) : null;
+          if (seen !== null) {
+            frames.push(seen);
+          }
+          return seen?.opacity === 1 || frames.length > 120
+            ? resolve(frames)
+            : requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+    for (const { motion, comes, moving } of [
+      { motion: 'no-preference', comes: 'fading in and growing', moving: true },
+      { motion: 'reduce', comes: 'at rest, with no motion', moving: false },
     ]) {
-      test(`"Task done" comes in ${first}, motion ${motion}`, async ({ app }) => {
-        const { page, context } = await app.open({ todos: TASKS, reducedMotion: motion });
-        const animations = await context.newCDPSession(page);
-        await animations.send('Animation.enable');
-        await animations.send('Animation.setPlaybackRate', { playbackRate: 0 });
+      test(`"Task done" comes in ${comes}, motion ${motion}`, async ({ app }) => {
+        const { page } = await app.open({ todos: TASKS, reducedMotion: motion });
+        await page.evaluate(`window.drawn = ${drawn}`);
+        const recorded = page.evaluate(framesOf, 'Task done');
         await doneButtons(page).first().click();
-        const message = page.getByText('Task done', { exact: true });
-        await expect(message).toBeVisible();
-        const look = () => message.evaluate(drawn);
-        const before = await look();
-        await animations.send('Animation.setPlaybackRate', { playbackRate: 1 });
-        await expect.poll(async () => (await look()).opacity, 'then it is at rest').toBe(1);
-        const rest = await look();
-        expect(before.opacity).toBe(opacity);
-        expect(before.width / rest.width).toBeCloseTo(size, 3);
+        const frames = await recorded;
+        const rest = frames.at(-1);
+        expect(rest.opacity).toBe(1);
+        const between = frames.filter(({ opacity }) => opacity > 0 && opacity < 1);
+        const smaller = frames.filter(({ opacity, width }) => opacity > 0 && width < rest.width);
+        if (moving) {
+          // Paper's entrance: from nothing at 90 % of its size, over a few frames.
+          expect(frames[0].opacity).toBeCloseTo(0, 2);
+          expect(frames[0].width / rest.width).toBeCloseTo(0.9, 2);
+          expect(between.length).toBeGreaterThan(2);
+        } else {
+          expect(between).toEqual([]);
+          expect(smaller).toEqual([]);
+        }
       });
     }
   });

@@ -12,9 +12,7 @@ import {
   type RefObject,
 } from 'react';
 import { I18nManager, StyleSheet, View, useColorScheme, type HostInstance } from 'react-native';
-import { Appbar, PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
-// The FAB alone: Paper's index adds its group, which the app has no use for.
-import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
+import { Appbar, FAB, PaperProvider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddTodoScreen, loadAddPage } from './add_page';
@@ -526,32 +524,27 @@ export function MyApp() {
   useSystemBars(theme);
   return (
     <PaperProvider theme={theme} settings={{ icon: AppIcon }}>
-      {/* Given a theme, the provider overrides its animation scale with a reduced-motion check it
-          then never makes; the screens read the theme from here, scale and all. */}
-      <ThemeProvider theme={theme}>
-        <NavigationContainer
-          theme={theme}
-          linking={linking}
-          // Each page names itself in the browser's tab and history, then the app.
-          documentTitle={{
-            formatter: (options) =>
-              options?.title ? `${options.title} – ${APP_TITLE}` : APP_TITLE,
-          }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" options={{ title: HOME_TITLE }}>
-              {() => homePage}
-            </Stack.Screen>
-            <Stack.Screen
-              name="AddTodo"
-              component={AddTodoScreen}
-              options={{ title: ADD_TODO_TITLE }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <LiveRegions />
-        <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      </ThemeProvider>
+      <NavigationContainer
+        theme={theme}
+        linking={linking}
+        // Each page names itself in the browser's tab and history, then the app.
+        documentTitle={{
+          formatter: (options) => (options?.title ? `${options.title} – ${APP_TITLE}` : APP_TITLE),
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" options={{ title: HOME_TITLE }}>
+            {() => homePage}
+          </Stack.Screen>
+          <Stack.Screen
+            name="AddTodo"
+            component={AddTodoScreen}
+            options={{ title: ADD_TODO_TITLE }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <LiveRegions />
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
     </PaperProvider>
   );
 }

@@ -9,9 +9,7 @@ import {
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAfterPaint } from './after_paint';
 import { announce } from './announcer';
-import { EnteringSnackbar } from './entering_snackbar';
 import { MovedShield, useMoveGuard } from './tap_shield';
 import { todoKey, type Todo } from './todo';
 
@@ -41,9 +39,6 @@ export function BottomMessages(props: BottomMessagesProps) {
   const { failure, failedRetries, onRetry, undoable, onUndo, onUndoGone, onHeight } = props;
   const insets = useSafeAreaInsets();
   const [failureHeight, setFailureHeight] = useState(0);
-  // The message fades in from nothing, so its first frame can wait for the one that takes the
-  // card away; the message it replaces stays until then, so nothing below it moves meanwhile.
-  const shownUndoable = useAfterPaint(undoable);
   // The page's own regions say more than the messages: the task that went, and that a failure is
   // one; the page then never holds the same words twice.
   useAnnounced(undoable !== null ? 'Task done' : null, undoable, {
@@ -67,11 +62,11 @@ export function BottomMessages(props: BottomMessagesProps) {
           }
         }}
       >
-        {shownUndoable !== null && (
+        {undoable !== null && (
           // A new message for each "Done", with its own time on screen.
           <UndoMessage
-            key={todoKey(shownUndoable)}
-            todo={shownUndoable}
+            key={todoKey(undoable)}
+            todo={undoable}
             onUndo={onUndo}
             onUndoGone={onUndoGone}
             below={failureHeight}
@@ -119,7 +114,7 @@ const UndoMessage = memo(function UndoMessage({
   const moved = useMoveGuard(below);
   return (
     <View pointerEvents="box-none">
-      <EnteringSnackbar
+      <Snackbar
         visible
         duration={UNDO_MS}
         onDismiss={() => onUndoGone(todo)}
@@ -127,7 +122,7 @@ const UndoMessage = memo(function UndoMessage({
         wrapperStyle={styles.stacked}
       >
         Task done
-      </EnteringSnackbar>
+      </Snackbar>
       {/* Down onto "Retry" as the failure goes: the rest of a double tap on "Retry" must not
           bring a task back. (Pushed up by a failure, it leaves "Retry" where it stood.) */}
       {moved.vacated !== null && moved.vacated > below && (

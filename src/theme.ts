@@ -2,10 +2,12 @@ import {
   DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationLightTheme,
 } from '@react-navigation/native';
-import { adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
-// Paper's index re-exports these with `export *`, which its Babel plugin does not map: imported
-// from the index they would bring the whole index into the web build.
-import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper/lib/module/styles/themes';
+import {
+  MD3DarkTheme,
+  MD3LightTheme,
+  adaptNavigationTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 
 import { lightColors } from './light_colors';
 

@@ -1,20 +1,6 @@
-import { memo, type ComponentProps, type ReactNode } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  View,
-  type HostInstance,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
-import {
-  Surface,
-  Text,
-  TouchableRipple,
-  shadow,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { memo, type RefObject } from 'react';
+import { Platform, StyleSheet, View, type HostInstance, type TextStyle } from 'react-native';
+import { Button, Card, Text, type MD3Theme } from 'react-native-paper';
 
 import { firstPaintPart } from './first_paint/parts';
 
@@ -65,122 +51,37 @@ export function doneLabel(title: string): string {
 }
 
 export const TodoCard = memo(function TodoCard({ todo, onDone, doneRef }: TodoCardProps) {
-  const look = lookOf(useTheme());
   return (
-    <CardSurface look={look}>
-      {/* Plain text rather than a List.Item: one without a press handler marks itself disabled,
-          and screen readers would announce every task as unavailable. */}
-      <Text
-        testID="card-title"
-        variant={TITLE_VARIANT}
-        style={[styles.title, OWN_DIRECTION]}
-        {...firstPaintPart('title')}
-      >
-        {todo.title}
-      </Text>
-      <View style={styles.actions}>
-        <View style={look.button} {...firstPaintPart('done')}>
-          <TouchableRipple
-            borderless
-            accessibilityRole="button"
-            accessibilityLabel={doneLabel(todo.title)}
-            rippleColor={look.ripple}
-            style={look.rippleShape}
-            testID="button"
-            // Paper types its ref as the component's; a callback ref reaches the same element.
-            ref={doneRef as unknown as ComponentProps<typeof TouchableRipple>['ref']}
-            onPress={() => onDone(true)}
-          >
-            <View style={styles.buttonContent}>
-              <Text
-                variant="labelLarge"
-                selectable={false}
-                numberOfLines={1}
-                style={[styles.label, look.label]}
-              >
-                Done
-              </Text>
-            </View>
-          </TouchableRipple>
+    <Card style={styles.card}>
+      <View>
+        {/* Plain text rather than a List.Item: one without a press handler marks itself disabled,
+            and screen readers would announce every task as unavailable. */}
+        <Text
+          testID="card-title"
+          variant={TITLE_VARIANT}
+          style={[styles.title, OWN_DIRECTION]}
+          {...firstPaintPart('title')}
+        >
+          {todo.title}
+        </Text>
+        <View style={styles.actions}>
+          <View {...firstPaintPart('done')}>
+            <Button
+              mode="text"
+              accessibilityLabel={doneLabel(todo.title)}
+              contentStyle={styles.target}
+              // Paper types the ref as an object; a callback ref reaches the same element.
+              touchableRef={doneRef as unknown as RefObject<View>}
+              onPress={() => onDone(true)}
+            >
+              Done
+            </Button>
+          </View>
         </View>
       </View>
-    </CardSurface>
+    </Card>
   );
 });
-
-/**
- * The card's raised surface, as Paper's elevated card draws it at rest. Drawn still: the list's
- * cards are never pressed as a whole, so the animated elevation Paper's card keeps for that
- * would be work on every card for nothing.
- */
-function CardSurface({ look, children }: { look: CardLook; children: ReactNode }) {
-  const content = (
-    <View testID="card" style={styles.content}>
-      <View>{children}</View>
-    </View>
-  );
-  // Phones draw elevation natively, each platform its own way: Paper's surface knows how.
-  return Platform.OS === 'web' ? (
-    <View style={look.card}>{content}</View>
-  ) : (
-    <Surface elevation={1} style={look.card}>
-      {content}
-    </Surface>
-  );
-}
-
-type CardLook = {
-  card: ViewStyle;
-  button: ViewStyle;
-  rippleShape: ViewStyle;
-  ripple: string;
-  label: TextStyle;
-};
-
-// Worked out once per theme, not per card.
-const looks = new WeakMap<MD3Theme, CardLook>();
-
-/** The colours and shapes of Paper's elevated card and text button in `theme`. */
-function lookOf(theme: MD3Theme): CardLook {
-  const known = looks.get(theme);
-  if (known !== undefined) {
-    return known;
-  }
-  const corner = 5 * theme.roundness;
-  const look: CardLook = {
-    card: {
-      margin: CARD_MARGIN,
-      borderRadius: 3 * theme.roundness,
-      ...(Platform.OS === 'web' && {
-        backgroundColor: theme.colors.elevation.level1,
-        // Still at rest, so plain numbers (typed for an animated level too).
-        ...(shadow(1, true) as ViewStyle),
-      }),
-    },
-    button: {
-      minWidth: 64,
-      borderStyle: 'solid',
-      backgroundColor: 'transparent',
-      borderColor: 'transparent',
-      borderWidth: 0,
-      borderRadius: corner,
-    },
-    rippleShape: { borderRadius: corner },
-    ripple: rgba(theme.colors.primary, 0.12),
-    label: { color: theme.colors.primary, ...theme.fonts.labelLarge },
-  };
-  looks.set(theme, look);
-  return look;
-}
-
-/** `color` (#rrggbb or rgb(r, g, b)) at `alpha`, written as Paper writes its ripple colour. */
-function rgba(color: string, alpha: number): string {
-  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  const channels = hex
-    ? hex.slice(1).map((part) => parseInt(part, 16))
-    : (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
-  return `rgba(${channels.join(', ')}, ${alpha})`;
-}
 
 /** How tall a card with one line of text is: no card is lower. */
 export function oneLineCardHeight(theme: MD3Theme): number {
@@ -193,17 +94,16 @@ export function cardLineHeight(theme: MD3Theme): number {
 }
 
 const CARD_MARGIN = 8;
+// As a list row pads its title.
 const TITLE_PADDING = 14;
 const TITLE_VARIANT = 'bodyLarge';
 // Paper's buttons are 40 high; fingers need 48.
 const DONE_HEIGHT = 48;
 
 const styles = StyleSheet.create({
-  // Where Paper's card put its content.
-  content: {
-    flexShrink: 1,
+  card: {
+    margin: CARD_MARGIN,
   },
-  // Where List.Item placed its title.
   title: {
     paddingVertical: TITLE_PADDING,
     paddingStart: 16,
@@ -213,16 +113,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
   },
-  // Paper's text button's label.
-  buttonContent: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
+  target: {
     minHeight: DONE_HEIGHT,
-  },
-  label: {
-    textAlign: 'center',
-    marginVertical: 9,
-    marginHorizontal: 12,
   },
 });
