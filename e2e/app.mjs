@@ -73,6 +73,22 @@ export async function openApp(
   return { context, page, errors };
 }
 
+/** `openApp` from a page whose <html> carries `dir`, as a site in Hebrew or Arabic serves it. */
+export function openInDirection(app, dir, options = {}) {
+  return app.open({
+    ...options,
+    prepare: (context) =>
+      context.route(
+        (url) => url.pathname === '/' || url.pathname === '/add',
+        async (route) => {
+          const response = await route.fetch();
+          const body = (await response.text()).replace('<html ', `<html dir="${dir}" `);
+          await route.fulfill({ response, body });
+        },
+      ),
+  });
+}
+
 export const appTookOver = (page) => expect(page.locator('#first-paint')).toHaveCount(0);
 
 /**

@@ -189,7 +189,6 @@ test.describe('layouts: right to left, forced colours, focus rings, less motion,
             XPathResult.FIRST_ORDERED_NODE_TYPE,
             null,
           ).singleNodeValue;
-          // eslint-disable-next-line no-undef -- put in the page by the test
           const seen = node !== null ? drawn(node) : null;
           if (seen !== null) {
             frames.push(seen);

@@ -2,28 +2,12 @@
 // stays as it was. Each case runs in both, from what is painted where.
 import { PNG } from 'pngjs';
 
-import { button, field, openAddPage } from './app.mjs';
+import { button, field, openAddPage, openInDirection as openIn } from './app.mjs';
 import { expect, test } from './fixtures.mjs';
 
 const HEBREW = 'לקנות milk ו-bread';
 const LATIN = 'buy milk';
 const WIDTH = 390;
-
-/** Opens the app from a page whose <html> carries `dir`, as a site in Hebrew or Arabic serves it. */
-function openIn(app, dir, options = {}) {
-  return app.open({
-    ...options,
-    prepare: (context) =>
-      context.route(
-        (url) => url.pathname === '/' || url.pathname === '/add',
-        async (route) => {
-          const response = await route.fetch();
-          const body = (await response.text()).replace('<html ', `<html dir="${dir}" `);
-          await route.fulfill({ response, body });
-        },
-      ),
-  });
-}
 
 /** Where the text of `locator` is drawn: its line's distance from its box's left and right. */
 function textSides(locator) {
