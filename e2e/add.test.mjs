@@ -275,85 +275,12 @@ test.describe('the add page: adding, its field, leaving and loading it', () => {
   });
 });
 
-test.describe("the add page's own script", () => {
-  const ADD_SCRIPT = /\/_expo\/static\/js\/web\/add_todo-[0-9a-f]+\.js$/;
-
-  test('comes once the home screen is up, so "+" needs no fetch of its own', async ({ app }) => {
-    let fetched;
-    const { context, page, errors } = await app.open({
-      todos: ['one'],
-      prepare: (context) => {
-        fetched = new Promise((resolve) =>
-          context.on('requestfinished', (request) => ADD_SCRIPT.test(request.url()) && resolve()),
-        );
-      },
-    });
-    await fetched;
-    // From here no script can come: the page opens from what is already in.
-    await context.route(/\.js$/, (route) => route.abort());
-    await addTask(page, 'two');
-    await expectCards(page, ['one', 'two']);
-    expect(errors).toEqual([]);
-  });
-
-  test('is asked for only after the frame that shows the app in charge', async ({ app }) => {
-    const { page, errors } = await app.open({
-      todos: ['one'],
-      prepare: (context) =>
-        context.addInitScript(() => {
-          // Frames begun so far, and the frame count when the first frame went and the script came.
-          let frames = 0;
-          const count = () => {
-            frames += 1;
-            requestAnimationFrame(count);
-          };
-          requestAnimationFrame(count);
-          const seen = (window.startOrder = {});
-          new MutationObserver((records) => {
-            for (const { addedNodes, removedNodes } of records) {
-              if ([...removedNodes].some((node) => node.id === 'first-paint')) {
-                seen.tookOver ??= frames;
-              }
-              if ([...addedNodes].some((node) => /\/add_todo-[0-9a-f]+\.js$/.test(node.src))) {
-                seen.addScript ??= frames;
-              }
-            }
-          }).observe(document, { childList: true, subtree: true });
-        }),
-    });
-    await expect.poll(() => page.evaluate(() => window.startOrder.addScript)).toBeDefined();
-    const { tookOver, addScript } = await page.evaluate(() => window.startOrder);
-    expect(addScript).toBeGreaterThan(tookOver);
-    expect(errors).toEqual([]);
-  });
-
-  test('that cannot be fetched leaves "+" going back home, and the next "+" tries again', async ({
-    app,
-  }) => {
-    let blocked = true;
-    let refused = 0;
-    const { page, errors } = await app.open({
-      todos: ['one'],
-      prepare: (context) =>
-        context.route(ADD_SCRIPT, (route) => {
-          if (!blocked) {
-            return route.continue();
-          }
-          refused += 1;
-          return route.abort();
-        }),
-    });
-    // The home screen's own early fetch fails first; the tap then tries again, and fails too.
-    await expect.poll(() => refused).toBe(1);
-    await button(page, 'Add task').tap();
-    await expect.poll(() => refused).toBe(2);
-    await backOnHome(page);
-    expect(await cardTexts(page)).toEqual(['one']);
-
-    blocked = false;
-    await addTask(page, 'two');
-    await expectCards(page, ['one', 'two']);
-    await app.expectStored(page, ['one', 'two']);
-    expect(errors).toEqual([]);
-  });
+test('with the app in charge, the add page needs nothing more from the network', async ({
+  app,
+}) => {
+  const { context, page, errors } = await app.open({ todos: ['one'] });
+  await context.route(/./, (route) => route.abort());
+  await addTask(page, 'two');
+  await expectCards(page, ['one', 'two']);
+  expect(errors).toEqual([]);
 });

@@ -15,8 +15,8 @@ import { I18nManager, StyleSheet, View, useColorScheme, type HostInstance } from
 import { Appbar, FAB, PaperProvider, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AddTodoScreen, loadAddPage } from './add_page';
-import { afterNextPaint, useAfterPaint } from './after_paint';
+import { AddTodoPage } from './add_todo';
+import { afterNextPaint } from './after_paint';
 import { LiveRegions, announce } from './announcer';
 import { firstPaintShown, firstPaintTasks, useFirstPaintTakeover } from './first_paint/takeover';
 import { firstPaintPart } from './first_paint/parts';
@@ -393,20 +393,6 @@ export function MyHomePage({ title }: MyHomePageProps) {
   useFirstPaintTakeover(state, openAddPage);
   useEffect(() => state.initState(), [state]);
   useFallbackResult('AddTodo', state.receiveTodo);
-  // Once this screen is up and painted, the add page's script comes in, before "+" needs it: its
-  // fetch and run are no part of the frame that puts the app in charge.
-  const loaded = useSyncExternalStore(
-    state.subscribe,
-    () => state.getSnapshot().loaded,
-    () => state.getServerSnapshot().loaded,
-  );
-  const shown = useAfterPaint(loaded ? true : null);
-  useEffect(() => {
-    if (shown) {
-      loadAddPage().catch(reportError);
-    }
-  }, [shown]);
-
   // The same callbacks from one "Done" to the next: the message showing need not render again.
   const undo = useCallback(() => {
     const undoable = state.getSnapshot().undoable;
@@ -538,7 +524,7 @@ export function MyApp() {
           </Stack.Screen>
           <Stack.Screen
             name="AddTodo"
-            component={AddTodoScreen}
+            component={AddTodoPage}
             options={{ title: ADD_TODO_TITLE }}
           />
         </Stack.Navigator>

@@ -61,7 +61,7 @@ describe("the app's own modules", () => {
   test('are read as this test reads them: each finds the modules it imports', () => {
     const main = graph.get(join(ROOT, 'src', 'main.tsx')) ?? [];
     expect(main).toContain(join(ROOT, 'src', 'todo_list.tsx'));
-    expect(main).toContain(join(ROOT, 'src', 'add_page.web.tsx'));
+    expect(main).toContain(join(ROOT, 'src', 'add_todo.tsx'));
   });
 
   test('import one another in no cycle', () => {
