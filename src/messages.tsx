@@ -10,6 +10,7 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { announce } from './announcer';
+import { EnteringSnackbar } from './entering_snackbar';
 import { MovedShield, useMoveGuard } from './tap_shield';
 import { todoKey, type Todo } from './todo';
 
@@ -114,7 +115,7 @@ const UndoMessage = memo(function UndoMessage({
   const moved = useMoveGuard(below);
   return (
     <View pointerEvents="box-none">
-      <Snackbar
+      <EnteringSnackbar
         visible
         duration={UNDO_MS}
         onDismiss={() => onUndoGone(todo)}
@@ -122,7 +123,7 @@ const UndoMessage = memo(function UndoMessage({
         wrapperStyle={styles.stacked}
       >
         Task done
-      </Snackbar>
+      </EnteringSnackbar>
       {/* Down onto "Retry" as the failure goes: the rest of a double tap on "Retry" must not
           bring a task back. (Pushed up by a failure, it leaves "Retry" where it stood.) */}
       {moved.vacated !== null && moved.vacated > below && (
