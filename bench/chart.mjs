@@ -1,10 +1,16 @@
-// The results as one SVG: a panel per figure, N along the bottom, the app beside the reference.
+// The results as one SVG: a panel per figure, N along the bottom, the pages side by side.
 // Each point is the median; its thin line spans min to max and the tick marks p95.
 
-// The app's first frame (its page's static copy until the app takes over), the app in charge, and
-// the reference.
-const COLORS = { app: '#3f51b5', 'app in charge': '#2e7d32', reference: '#e07b00' };
-const LABELS = { app: 'app (start-up: its first frame)' };
+// The app's first frame (its page's static copy until the app takes over), the app in charge, the
+// build it is compared with, and the reference.
+const COLORS = {
+  app: '#3f51b5',
+  'app in charge': '#2e7d32',
+  baseline: '#8e8e8e',
+  'baseline in charge': '#5d4037',
+  reference: '#e07b00',
+};
+const LABELS = { app: 'app (start-up: its first frame)', baseline: 'baseline (the same)' };
 const LEGEND_STEP = 200;
 const PANEL = { width: 330, height: 300, left: 56, right: 16, top: 44, bottom: 40 };
 

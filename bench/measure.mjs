@@ -1,5 +1,7 @@
-// The measuring half of the benchmark: the app's export and the reference page in Chromium, each
-// figure kept as a summary (median, p95, min, max) of its samples. bench/report.mjs prints them.
+// The measuring half of the benchmark: the app's export, another build of it to compare with (when
+// given), and the reference page, in Chromium, each figure kept as a summary (median, p95, min,
+// max) of its samples. bench/report.mjs prints them. The timed runs drive pages with no debugger
+// in them (bench/cdp.mjs); the first load's bytes, the pastes and the traced pass use Playwright.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -10,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { PHONE, launchBrowser, newPhoneContext } from '../e2e/browser.mjs';
 import { serve } from '../e2e/server.mjs';
 import { bundleComposition, firstLoadBytes, readSourceMap } from './bundle.mjs';
+import { launchPlainBrowser } from './cdp.mjs';
 import { measurePaste } from './paste.mjs';
 import { pageProbe } from './probes.mjs';
 import { TRACE_CATEGORIES, breakdown } from './trace.mjs';
@@ -113,38 +116,33 @@ function machine() {
 
 // ---- one page session ---------------------------------------------------------------------------
 
-// A blank page of the target's origin, answered by the browser itself, to store the list from.
+// A blank page of the target's origin, answered by the test server, to store the list from.
 const SEED_PATH = '/__bench_seed__';
+const SEED_PAGES = { [SEED_PATH]: '<!doctype html>' };
+
+const probeFor = (target, n, cpu) => ({
+  startup: { card: n > 0, inCharge: target.app },
+  timeout: cpu > 1 ? 90_000 : 20_000,
+  seedPath: SEED_PATH,
+});
 
 /**
- * A new browser context with `n` tasks stored for `target`. The app's service worker is let in:
- * the returning visit it serves is the one that counts. `cpu` slows each page's CPU that often.
+ * A new browser context of the timed runs' browser with `n` tasks stored for `target`. The app's
+ * service worker is let in: the returning visit it serves is the one that counts. `cpu` slows
+ * each page's CPU that often.
  */
-async function openPage(browser, target, n, { serviceWorkers = 'allow', cpu = 1 } = {}) {
-  const context = await newPhoneContext(browser, { serviceWorkers });
-  await context.addInitScript(pageProbe, {
-    startup: { card: n > 0, inCharge: target.name === 'app' },
-    timeout: cpu > 1 ? 90_000 : 20_000,
-  });
-  const errors = [];
+async function openPage(browser, target, n, { cpu = 1 } = {}) {
+  const context = await browser.newContext();
   const newPage = async () => {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error.message));
-    if (cpu > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    }
+    const page = await context.newPage({ cpu });
+    await page.addInitScript(pageProbe, probeFor(target, n, cpu));
     return page;
   };
   const page = await newPage();
-  // The list is stored before the page's first load, from a page of the same origin (Playwright's
-  // storageState sometimes loses a value of megabytes), and read back to be sure. An app that
-  // keeps its list elsewhere (IndexedDB) moves it there on its first start.
-  const seedUrl = `${target.url}${SEED_PATH}`;
-  await context.route(seedUrl, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-  );
-  await page.goto(seedUrl);
+  // The list is stored before the page's first load, from a page of the same origin, and read
+  // back to be sure. An app that keeps its list elsewhere (IndexedDB) moves it there on its first
+  // start.
+  await page.goto(`${target.url}${SEED_PATH}`);
   const stored = await page.evaluate(
     ([key, value]) => {
       if (value !== null) localStorage.setItem(key, value);
@@ -153,17 +151,13 @@ async function openPage(browser, target, n, { serviceWorkers = 'allow', cpu = 1 
     [KEY, n > 0 ? seed(n).json : null],
   );
   if (stored !== (n > 0 ? seed(n).json.length : 0)) throw new Error(`N=${n} was not stored`);
-  await context.unroute(seedUrl);
-  return { context, page, newPage, errors };
+  return { context, page, newPage };
 }
 
-/** Navigation start to title bar (and first card) painted, and for the app, to it in charge. */
+/** Navigation start to title bar (and first card) painted, and for an app, to it in charge. */
 async function startUp(page, target, n) {
   await page.goto(`${target.url}/`);
-  const marks = [
-    ...(n > 0 ? ['title', 'card'] : ['title']),
-    ...(target.name === 'app' ? ['inCharge'] : []),
-  ];
+  const marks = [...(n > 0 ? ['title', 'card'] : ['title']), ...(target.app ? ['inCharge'] : [])];
   const times = await page.evaluate((names) => window.__bench.result(...names), marks);
   // A page in charge from its first frame: the plain page draws itself.
   times.inCharge ??= n > 0 ? times.card : times.title;
@@ -171,15 +165,20 @@ async function startUp(page, target, n) {
 }
 
 /** Waits until the page's service worker, if it registered one, is active; says whether it did. */
-async function serviceWorkerReady(page) {
-  await page.waitForLoadState('load');
+function serviceWorkerReady(page) {
   return page.evaluate(async () => {
+    if (document.readyState !== 'complete') {
+      await new Promise((resolve) => addEventListener('load', resolve, { once: true }));
+    }
     const registration = await navigator.serviceWorker?.getRegistration();
     if (registration === undefined) return false;
     await navigator.serviceWorker.ready;
     return true;
   });
 }
+
+/** The page's uncaught errors so far, as the probe heard them. */
+const pageErrors = (page) => page.evaluate(() => window.__bench?.errors ?? []);
 
 /**
  * The first visit, then the start-up that counts: a returning user's, in a new tab, with the tasks
@@ -192,9 +191,9 @@ async function startTwice(session, target, n) {
   await session.page.evaluate(() => window.__bench.settle());
   const worker = await serviceWorkerReady(session.page);
   await session.page.evaluate(() => window.__bench.idle());
+  session.errors = await pageErrors(session.page);
   await session.page.close();
   session.page = await session.newPage();
-  await session.onNewPage?.(session.page);
   const start = await startUp(session.page, target, n);
   if (worker && !(await session.page.evaluate(() => navigator.serviceWorker.controller !== null))) {
     throw new Error(`${target.name} at N=${n}: the returning visit was not the service worker's`);
@@ -202,16 +201,12 @@ async function startTwice(session, target, n) {
   return { first, start };
 }
 
-async function tapAt(page, point) {
-  await page.touchscreen.tap(point.x, point.y);
-}
-
 async function tapDone(page, text) {
-  await tapAt(page, await page.evaluate((t) => window.__bench.armDone(t), text));
-  const { down, downSeen, gone } = await page.evaluate(() => window.__bench.result('gone'));
+  await page.tap(await page.evaluate((t) => window.__bench.armDone(t), text));
+  const { down, downSeen, gone, frames } = await page.evaluate(() => window.__bench.result('gone'));
   await page.evaluate(() => window.__bench.idle());
   const saves = await page.evaluate(() => window.__bench.takeSaves());
-  return { down, downSeen, gone, saves };
+  return { down, downSeen, gone, frames: frames.gone, saves };
 }
 
 /**
@@ -243,22 +238,40 @@ function addButtonStill(page) {
   );
 }
 
+/** Resolves once `test(arg)` holds in the page, checked every 20 ms; fails after `timeout`. */
+async function waitInPage(page, test, arg, { timeout = 10_000, what }) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const value = await page.evaluate(test, arg);
+    if (value) return value;
+    if (Date.now() > until) throw new Error(`${what}: not seen in ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 async function addTask(page, text) {
   await addButtonStill(page);
-  await tapAt(page, await page.evaluate(() => window.__bench.armOpen()));
+  await page.tap(await page.evaluate(() => window.__bench.armOpen()));
   const opened = await page.evaluate(() => window.__bench.result('ready'));
-  await page.locator('[aria-label="New TODO"]').tap();
-  await page.keyboard.insertText(text);
-  await page.waitForFunction(
+  await page.tap(
+    await page.evaluate(() => {
+      const box = document.querySelector('[aria-label="New TODO"]').getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }),
+  );
+  await page.insertText(text);
+  await waitInPage(
+    page,
     (t) => document.querySelector('[aria-label="New TODO"]')?.value === t,
     text,
+    { what: 'the typed task in the field' },
   );
   await page.evaluate(() => window.__bench.idle());
-  await tapAt(page, await page.evaluate(() => window.__bench.armAdd()));
+  await page.tap(await page.evaluate(() => window.__bench.armAdd()));
   const added = await page.evaluate(() => window.__bench.result('closed', 'home'));
-  const saved = await (
-    await page.waitForFunction((t) => window.__bench.savedWith(t), text, { timeout: 10_000 })
-  ).jsonValue();
+  const saved = await waitInPage(page, (t) => window.__bench.savedWith(t), text, {
+    what: `the list saved with "${text}"`,
+  });
   const inPage = await page.evaluate(
     (t) => window.__bench.first(`//*[not(*) and .='${t}']`) !== null,
     text,
@@ -278,11 +291,9 @@ async function addTask(page, text) {
   };
 }
 
-async function heapMB(context, page) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
+async function heapMB(page) {
+  await page.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await page.send('Runtime.getHeapUsage');
   return usedSize / 1e6;
 }
 
@@ -297,24 +308,41 @@ function recordStartUp(record, target, n, { first, start }, prefix = '') {
   put('inCharge', start.inCharge);
 }
 
-async function measure(browser, target, n, round, { config, record, stores, log }) {
-  const session = await openPage(browser, target, n);
+/**
+ * One session of `target` at `n` tasks: start-up twice, "Done" taps, and adds where the config
+ * asks for them; at `cpu` times slower, its figures carry the prefix `cpu<cpu>x.`.
+ */
+async function measure(
+  browser,
+  target,
+  n,
+  round,
+  { config, record, stores, log },
+  { cpu = 1 } = {},
+) {
+  const slow = cpu > 1;
+  const prefix = slow ? `cpu${cpu}x.` : '';
+  const put = (figure, value) => record(target.name, `${prefix}${figure}`, n, value);
+  const session = await openPage(browser, target, n, { cpu });
   const startUps = await startTwice(session, target, n);
   const { start } = startUps;
-  recordStartUp(record, target, n, startUps);
-  const { context, page, errors } = session;
+  recordStartUp(record, target, n, startUps, prefix);
+  const { context, page } = session;
   const cards = await page.evaluate(() => window.__bench.settle());
-  record(target.name, 'cardsInPage', n, cards.inPage);
-  record(target.name, 'cardsOnScreen', n, cards.visible);
-  record(target.name, 'heap', n, await heapMB(context, page));
+  if (!slow) {
+    record(target.name, 'cardsInPage', n, cards.inPage);
+    record(target.name, 'cardsOnScreen', n, cards.visible);
+  }
 
   const { todos } = seed(n);
   const done = [];
-  for (let k = 0; k < Math.min(config.taps, n); k++) {
+  for (let k = 0; k < Math.min(slow ? config.slowTaps : config.taps, n); k++) {
     const tap = await tapDone(page, todos[k]);
     done.push(tap.gone - tap.down);
-    record(target.name, 'done', n, tap.gone - tap.down);
-    record(target.name, 'doneInput', n, tap.downSeen - tap.down);
+    put('done', tap.gone - tap.down);
+    put('doneFrames', tap.frames);
+    put('doneInput', tap.downSeen - tap.down);
+    if (slow) continue;
     const sum = (what) => tap.saves.filter((s) => what.test(s.what)).reduce((a, s) => a + s.ms, 0);
     record(target.name, 'saveEncode', n, sum(/stringify/));
     record(target.name, 'saveWrite', n, sum(/setItem|put/));
@@ -323,45 +351,34 @@ async function measure(browser, target, n, round, { config, record, stores, log 
     const durable = tap.saves.find((s) => s.durableAt);
     if (durable) record(target.name, 'saveDurable', n, durable.durableAt - durable.at);
   }
-  if (n === config.addSize) {
-    for (let k = 0; k < config.adds; k++) {
+  if (config.addSizes.includes(n)) {
+    for (let k = 0; k < (slow ? config.slowAdds : config.adds); k++) {
       const { figures, inPage } = await addTask(page, `Added in round ${round} as number ${k + 1}`);
       for (const [figure, value] of Object.entries(figures)) {
-        if (value !== null) record(target.name, `add.${figure}`, n, value);
+        if (value !== null) put(`add.${figure}`, value);
       }
-      record(target.name, 'addNewCardInPage', n, inPage ? 1 : 0);
-      record(target.name, 'add.total', n, figures.open + figures.home);
+      put('addNewCardInPage', inPage ? 1 : 0);
+      put('add.total', figures.open + figures.home);
     }
   }
+  if (!slow) record(target.name, 'heap', n, await heapMB(page));
+  const errors = [...session.errors, ...(await pageErrors(page))];
   await context.close();
   if (errors.length > 0) throw new Error(`${target.name} at N=${n}: ${errors.join('; ')}`);
   const median = (list) => stats(list)?.median.toFixed(1) ?? '-';
   log(
-    `round ${round} N=${n} ${target.name}: title ${start.title.toFixed(0)} ms` +
+    `round ${round} N=${n} ${target.name}${slow ? ` at ${cpu}x CPU` : ''}: title ${start.title.toFixed(0)} ms` +
       (n > 0 ? `, card ${start.card.toFixed(0)} ms` : '') +
       `, in charge ${start.inCharge.toFixed(0)} ms` +
-      (n > 0 ? `, ${cards.inPage} cards, Done ${median(done)} ms` : ''),
-  );
-}
-
-/** Start-up alone, first and returning visit, with the CPU slowed `SLOW_CPU` times. */
-async function measureSlow(browser, target, n, round, { record, log }) {
-  const session = await openPage(browser, target, n, { cpu: SLOW_CPU });
-  const startUps = await startTwice(session, target, n);
-  recordStartUp(record, target, n, startUps, `cpu${SLOW_CPU}x.`);
-  await session.context.close();
-  if (session.errors.length > 0)
-    throw new Error(`${target.name} at N=${n}, slow CPU: ${session.errors.join('; ')}`);
-  const { first, start } = startUps;
-  log(
-    `round ${round} N=${n} ${target.name} at ${SLOW_CPU}x CPU: in charge ${first.inCharge.toFixed(0)} ms first, ` +
-      `${start.inCharge.toFixed(0)} ms returning`,
+      (done.length > 0 ? `, Done ${median(done)} ms` : ''),
   );
 }
 
 /** The first load's responses (the app's and its service worker's, if any), with their bodies. */
 async function firstLoad(browser, target) {
-  const { context, page } = await openPage(browser, target, 0, { serviceWorkers: 'block' });
+  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
+  await context.addInitScript(pageProbe, probeFor(target, 0, 1));
+  const page = await context.newPage();
   const responses = [];
   context.on('response', (response) => responses.push(response));
   await startUp(page, target, 0);
@@ -381,9 +398,43 @@ async function firstLoad(browser, target) {
   return firstLoadBytes(files);
 }
 
+/** A Playwright page of `target` at `n` tasks, its list stored as the timed runs store it. */
+async function playwrightSession(browser, target, n) {
+  const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
+  await context.addInitScript(pageProbe, probeFor(target, n, 1));
+  const newPage = () => context.newPage();
+  const page = await newPage();
+  await page.goto(`${target.url}${SEED_PATH}`);
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [KEY, seed(n).json]);
+  // The same steps as the timed runs take, in Playwright's words.
+  const driven = {
+    context,
+    page,
+    async newPage() {
+      const opened = await newPage();
+      await driven.onNewPage?.(opened);
+      return playwrightPage(opened);
+    },
+  };
+  driven.page = playwrightPage(page);
+  return driven;
+}
+
+/** A Playwright page with the plain pages' few calls. */
+function playwrightPage(page) {
+  return {
+    raw: page,
+    goto: (url) => page.goto(url),
+    evaluate: (fn, arg) => page.evaluate(fn, arg),
+    tap: ({ x, y }) => page.touchscreen.tap(x, y),
+    insertText: (text) => page.keyboard.insertText(text),
+    close: () => page.close(),
+  };
+}
+
 /** One traced session: start-up, a few "Done" taps and adds, then where their time went. */
 async function traced(browser, target, n, entry, config) {
-  const session = await openPage(browser, target, n);
+  const session = await playwrightSession(browser, target, n);
   session.onNewPage = (page) => browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const { start } = await startTwice(session, target, n);
   const { context, page } = session;
@@ -411,13 +462,29 @@ async function traced(browser, target, n, entry, config) {
 
 // ---- the run --------------------------------------------------------------------------------
 
-/** Measures the export in `dist` against the reference page; the results, as summaries. */
-export async function measureAll(dist, config, log) {
+/**
+ * Measures the export in `dist` (and the one in `baseline`, when given: another build of the app
+ * to compare with) against the reference page; the results, as summaries.
+ */
+export async function measureAll({ dist, baseline }, config, log) {
   const started = Date.now();
   const loadBefore = machine();
   const entry = entryScript(dist);
-  const servers = { app: await serve(dist), reference: await serve(join(HERE, 'reference')) };
-  const targets = Object.entries(servers).map(([name, { url }]) => ({ name, url }));
+  const roots = {
+    app: dist,
+    ...(baseline ? { baseline } : {}),
+    reference: join(HERE, 'reference'),
+  };
+  const servers = {};
+  for (const [name, root] of Object.entries(roots)) {
+    servers[name] = await serve(root, { pages: SEED_PAGES });
+  }
+  const targets = Object.entries(servers).map(([name, { url }]) => ({
+    name,
+    url,
+    app: name !== 'reference',
+  }));
+  const plain = await launchPlainBrowser();
   const browser = await launchBrowser();
   const { record, summary } = recorder();
   const stores = {};
@@ -430,6 +497,8 @@ export async function measureAll(dist, config, log) {
   const sizes = config.sizes.filter(fits);
   const slowSizes = config.slowSizes.filter((n) => seed(n).json.length <= STORAGE_LIMIT);
   const context = { config, record, stores, log };
+  // Each round measures every page at each N, in an order that turns about from one to the next.
+  const inTurn = (round, i) => ((round + i) % 2 === 0 ? targets : [...targets].reverse());
   try {
     // The first loads are also the warm-up: the browser's first pages pay for process start-up.
     log('first loads');
@@ -438,14 +507,14 @@ export async function measureAll(dist, config, log) {
 
     for (let round = 1; round <= config.rounds; round++) {
       for (const [i, n] of sizes.entries()) {
-        const order = (round + i) % 2 === 0 ? targets : [...targets].reverse();
-        for (const target of order) await measure(browser, target, n, round, context);
+        for (const target of inTurn(round, i)) await measure(plain, target, n, round, context);
       }
     }
     for (let round = 1; round <= config.slowRounds; round++) {
       for (const [i, n] of slowSizes.entries()) {
-        const order = (round + i) % 2 === 0 ? targets : [...targets].reverse();
-        for (const target of order) await measureSlow(browser, target, n, round, context);
+        for (const target of inTurn(round, i)) {
+          await measure(plain, target, n, round, context, { cpu: SLOW_CPU });
+        }
       }
     }
 
@@ -458,8 +527,9 @@ export async function measureAll(dist, config, log) {
     const traceSize = sizes.includes(config.traceSize) ? config.traceSize : Math.max(...sizes);
     log(`traced pass at N=${traceSize}`);
     const trace = {};
-    for (const target of targets)
+    for (const target of targets) {
       trace[target.name] = await traced(browser, target, traceSize, entry, config);
+    }
 
     const composition = entry?.map ? bundleComposition(entry.file, readSourceMap(entry.map)) : null;
     if (!composition) notes.push('no source map beside the bundle: bundle composition left out');
@@ -468,7 +538,7 @@ export async function measureAll(dist, config, log) {
       seconds: Math.round((Date.now() - started) / 1000),
       config: { ...config, sizes, slowSizes, slowCpu: SLOW_CPU },
       environment: {
-        chromium: browser.version(),
+        chromium: plain.version(),
         node: process.version,
         cpuModel: loadBefore.cpuModel,
         cpus: loadBefore.cpus,
@@ -476,8 +546,9 @@ export async function measureAll(dist, config, log) {
         load: { start: loadBefore.load, end: loadavg() },
         phone: PHONE,
         bundle: entry?.path ?? null,
+        baseline: baseline ?? null,
       },
-      figures: { app: summary('app'), reference: summary('reference') },
+      figures: Object.fromEntries(targets.map(({ name }) => [name, summary(name)])),
       saveCalls: Object.fromEntries(Object.entries(stores).map(([name, set]) => [name, [...set]])),
       bytes,
       paste,
@@ -487,6 +558,7 @@ export async function measureAll(dist, config, log) {
     };
   } finally {
     await browser.close();
+    await plain.close();
     for (const server of Object.values(servers)) await server.close();
   }
 }

@@ -1,7 +1,7 @@
 // What the benchmark runs inside the page. `pageProbe` is installed with addInitScript, so it is in
 // place before the page's own first script; run.mjs drives it through `window.__bench`.
 
-export function pageProbe({ startup, timeout = 20_000 }) {
+export function pageProbe({ startup, timeout = 20_000, seedPath }) {
   // Plain DOM or react-native-web: a button is a <button> or has role="button"; a title, <h1> or role.
   const BUTTON = (label) =>
     `//*[(self::button or @role='button') and normalize-space(.)='${label}']`;
@@ -16,6 +16,10 @@ export function pageProbe({ startup, timeout = 20_000 }) {
 
   const bench = {
     marks: {},
+    frameStarts: {},
+    // The display's frame interval, as the last two frames polled in a row were apart.
+    frameInterval: 1000 / 60,
+    errors: [],
     down: null,
     saves: [],
     first,
@@ -24,6 +28,9 @@ export function pageProbe({ startup, timeout = 20_000 }) {
     HEADING,
   };
   window.__bench = bench;
+  // The page's uncaught errors, read by the run at the end: no debugger in the page to report them.
+  addEventListener('error', (event) => bench.errors.push(String(event.message)));
+  addEventListener('unhandledrejection', (event) => bench.errors.push(String(event.reason)));
 
   // The tap's own time: the pointerdown's timeStamp is when the touch reached the browser, so input
   // queueing counts against the page. Capture phase on window runs before any page listener.
@@ -39,52 +46,75 @@ export function pageProbe({ startup, timeout = 20_000 }) {
   );
 
   // "Painted" is the end of the first frame whose rendering includes a DOM change. A
-  // requestAnimationFrame callback runs right before a frame's style, layout and paint; a message
-  // posted from it over a MessageChannel is delivered as the next task, after that frame's
-  // main-thread rendering is done. So: a change seen in a rAF callback is painted by that frame
-  // (post at once); a change seen elsewhere (a MutationObserver) is painted by the next frame
-  // (rAF, then post). Compositing and display follow on other threads, alike for every page.
-  function afterPaint(inFrame, done) {
-    const post = () => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(null);
+  // requestAnimationFrame callback runs right before a frame's style, layout and paint; a task
+  // posted from it at the highest priority runs next, once that frame's main-thread rendering is
+  // done, ahead of any the page queued meanwhile (a message after the frame, say), which would
+  // otherwise stand between the paint and this clock. So: a change seen in a rAF callback is
+  // painted by that frame (post at once); a change seen elsewhere (a MutationObserver) is painted
+  // by the next frame (rAF, then post). Compositing and display follow on other threads, alike for
+  // every page. `done` also gets the painting frame's start (the rAF's own timestamp).
+  function afterPaint(inFrame, done, frameStart) {
+    const post = (start) => {
+      const after = () => done(performance.now(), start);
+      if (globalThis.scheduler?.postTask) {
+        scheduler.postTask(after, { priority: 'user-blocking' });
+      } else {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = after;
+        channel.port2.postMessage(null);
+      }
     };
     if (inFrame) {
-      post();
+      post(frameStart);
     } else {
       requestAnimationFrame(post);
     }
   }
 
-  // Resolves with performance.now() at the first paint after `test()` holds. Checked on every DOM
-  // change and on every frame (a change of visibility alone may come with no mutation).
-  // A watch for what a tap changes polls frames only from the tap's pointerdown on: a page asking
-  // for frames makes the browser hold a touch until its next frame begins (up to a frame, at a
-  // phase that differs from page to page), so polling before the tap would time the probe's own
-  // frames, not the page.
+  // Resolves with performance.now() at the first paint after `test()` holds, and keeps in
+  // `bench.frameStarts[name]` when the frame that painted it began. Checked on every DOM change and on every frame (a change of visibility
+  // alone may come with no mutation). A watch for what a tap changes polls frames only from the
+  // tap's pointerdown on: a page asking for frames makes the browser hold a touch until its next
+  // frame begins (up to a frame, at a phase that differs from page to page), so polling before
+  // the tap would time the probe's own frames, not the page. A watch whose change never comes
+  // stops asking for frames once `timeout` has passed.
   bench.watch = (name, test, { fromTap = false } = {}) =>
     (bench.marks[name] ??= new Promise((resolve) => {
       let settled = false;
       let frame = 0;
+      let previousFrame = null;
       const startPolling = () => {
         removeEventListener('pointerdown', startPolling, true);
         if (!settled) frame = requestAnimationFrame(poll);
       };
-      const finish = (inFrame) => {
+      const stop = () => {
         settled = true;
         observer.disconnect();
         cancelAnimationFrame(frame);
         removeEventListener('pointerdown', startPolling, true);
-        afterPaint(inFrame, resolve);
+      };
+      const finish = (inFrame, frameStart) => {
+        stop();
+        afterPaint(
+          inFrame,
+          (at, start) => {
+            bench.frameStarts[name] = start;
+            resolve(at);
+          },
+          frameStart,
+        );
       };
       const observer = new MutationObserver(() => !settled && test() && finish(false));
-      const poll = () => {
+      const poll = (frameStart) => {
         if (settled) {
           return;
         }
+        if (previousFrame !== null) {
+          bench.frameInterval = frameStart - previousFrame;
+        }
+        previousFrame = frameStart;
         if (test()) {
-          finish(true);
+          finish(true, frameStart);
         } else {
           frame = requestAnimationFrame(poll);
         }
@@ -95,14 +125,23 @@ export function pageProbe({ startup, timeout = 20_000 }) {
         attributes: true,
         characterData: true,
       });
+      setTimeout(stop, timeout);
       if (fromTap) {
         addEventListener('pointerdown', startPolling, { capture: true, passive: true });
       } else {
         startPolling();
       }
     }));
-  bench.forget = (...names) => names.forEach((name) => delete bench.marks[name]);
+  bench.forget = (...names) =>
+    names.forEach((name) => {
+      delete bench.marks[name];
+      delete bench.frameStarts[name];
+    });
 
+  // The blank page the list is stored from shows nothing to wait for.
+  if (location.pathname === seedPath) {
+    return;
+  }
   bench.watch('title', () => shown(first(HEADING('Task List'))));
   if (startup.card) {
     bench.watch('card', () => shown(first(BUTTON('Done'))));
@@ -291,7 +330,20 @@ export function pageProbe({ startup, timeout = 20_000 }) {
         ),
       ]);
     }
-    return { down: bench.down, downSeen: bench.downSeen, ...times };
+    // Which frame after the touch painted each change: 1 for the first to begin after it. A frame
+    // begins on the display's beat, so the count is of beats from the touch to that frame's start.
+    const frames = Object.fromEntries(
+      names.map((name) => [
+        name,
+        bench.down === null || bench.frameStarts[name] === undefined
+          ? null
+          : Math.max(
+              1,
+              Math.ceil((bench.frameStarts[name] - bench.down) / bench.frameInterval - 0.05),
+            ),
+      ]),
+    );
+    return { down: bench.down, downSeen: bench.downSeen, frames, ...times };
   };
 
   bench.takeSaves = () => bench.saves.map(({ value, ...rest }) => rest);

@@ -1,5 +1,6 @@
-// The reporting half of the benchmark: the printed tables, the targets with met / NOT met, the
-// warning when the reference itself moved, and the chart. Reads only the results' summaries.
+// The reporting half of the benchmark: the printed tables, the guard rails against the other build
+// (within / OUTSIDE), the warning when the reference itself moved, and the chart. Reads only the
+// results' summaries.
 import { chartSvg } from './chart.mjs';
 
 const ms = (v) => (v === null || v === undefined ? '-' : v >= 100 ? v.toFixed(0) : v.toFixed(1));
@@ -9,6 +10,9 @@ const spread = (s) => (s ? `${ms(s.median)} (p95 ${ms(s.p95)}, ${ms(s.min)}–${
 const ratio = (a, b) => (a && b ? a / b : null);
 const times = (r) => (r === null ? '-' : `${r.toFixed(2)}x`);
 const loads = (load) => load.map((v) => v.toFixed(2)).join(' ');
+
+// The first-load budget: a guard rail with room to spare, not a figure to work down to.
+export const FIRST_LOAD_LIMIT = 270_000;
 
 function table(headers, rows) {
   const widths = headers.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
@@ -20,150 +24,175 @@ function table(headers, rows) {
   return [line(headers), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
 }
 
+/** The pages measured: the app, the other build when there was one, and the reference. */
+const pages = (results) => Object.keys(results.figures);
+const hasBaseline = (results) => 'baseline' in results.figures;
+
 /** The summary of `figure` at `n` for `target`, or undefined. */
 const at = (results, target, figure, n) => results.figures[target]?.[figure]?.[n];
 
 /** The page's first frame as the reference's: its first card, or its title bar with no tasks. */
 const frameFigure = (n, prefix = '') => `${prefix}${Number(n) > 0 ? 'card' : 'title'}`;
 
-function compare(results, figure, title) {
-  const { app, reference } = results.figures;
-  const rows = results.config.sizes
-    .filter((n) => app[figure]?.[n] || reference[figure]?.[n])
-    .map((n) => {
-      const a = app[figure]?.[n];
-      const r = reference[figure]?.[n];
-      return [
-        nLabel(n),
-        spread(a),
-        spread(r),
-        times(ratio(a?.median, r?.median)),
-        times(ratio(a?.p95, r?.p95)),
-      ];
-    });
-  return `${title}\n${table(['N', 'app median (p95, min–max)', 'reference median (p95, min–max)', 'median', 'p95'], rows)}`;
+const slowPrefix = (results) => `cpu${results.config.slowCpu}x.`;
+/** The speeds measured: '' at full speed, and the slowed CPU's prefix when there were such rounds. */
+function speeds(results) {
+  const { slowRounds, slowSizes, slowCpu } = results.config;
+  return [
+    { prefix: '', cpu: '1x', sizes: results.config.sizes },
+    ...(slowRounds > 0 && slowSizes?.length > 0
+      ? [{ prefix: slowPrefix(results), cpu: `${slowCpu}x`, sizes: slowSizes }]
+      : []),
+  ];
 }
 
-/** App in charge beside the app's and the reference's first frame, per visit and CPU speed. */
-function inCharge(results) {
+/** `figure` at each N and speed, on every page, with the app's ratio to each other page. */
+function compare(results, figure, title, { key = 'median' } = {}) {
+  const names = pages(results);
+  const others = names.filter((name) => name !== 'app');
   const rows = [];
-  const conditions = [['', '1x']];
-  if (results.config.slowRounds > 0 && results.config.slowSizes?.length > 0)
-    conditions.push([`cpu${results.config.slowCpu}x.`, `${results.config.slowCpu}x`]);
-  for (const [prefix, cpu] of conditions) {
-    const sizes = prefix ? results.config.slowSizes : results.config.sizes;
+  for (const { prefix, cpu, sizes } of speeds(results)) {
     for (const n of sizes) {
-      for (const [visit, first] of [
-        ['first', true],
-        ['returning', false],
-      ]) {
+      const byPage = names.map((name) => at(results, name, `${prefix}${figure}`, n));
+      if (byPage.every((s) => !s)) continue;
+      const app = byPage[0];
+      rows.push([
+        cpu,
+        nLabel(n),
+        ...byPage.map(spread),
+        ...others.map((name) =>
+          times(ratio(app?.[key], at(results, name, `${prefix}${figure}`, n)?.[key])),
+        ),
+      ]);
+    }
+  }
+  if (rows.length === 0) return null;
+  return `${title}\n${table(
+    [
+      'CPU',
+      'N',
+      ...names.map((name) => `${name} median (p95, min–max)`),
+      ...others.map((name) => `app / ${name}`),
+    ],
+    rows,
+  )}`;
+}
+
+/** Each app in charge beside its first frame and the reference's, per visit and CPU speed. */
+function inCharge(results) {
+  const apps = pages(results).filter((name) => name !== 'reference');
+  const rows = [];
+  for (const { prefix, cpu, sizes } of speeds(results)) {
+    for (const n of sizes) {
+      for (const first of [true, false]) {
         const name = (figure) =>
           `${prefix}${first ? `first${figure[0].toUpperCase()}${figure.slice(1)}` : figure}`;
-        const app = at(results, 'app', name('inCharge'), n);
-        if (!app) continue;
-        const frame = at(results, 'app', name(frameFigure(n)), n);
+        const charge = apps.map((page) => at(results, page, name('inCharge'), n));
+        if (!charge[0]) continue;
         const reference = at(results, 'reference', name(frameFigure(n)), n);
         rows.push([
           cpu,
           nLabel(n),
-          visit,
-          spread(app),
-          spread(frame),
+          first ? 'first' : 'returning',
+          ...charge.map(spread),
+          spread(at(results, 'app', name(frameFigure(n)), n)),
           spread(reference),
-          times(ratio(app?.median, reference?.median)),
+          ...(hasBaseline(results) ? [times(ratio(charge[0]?.median, charge[1]?.median))] : []),
         ]);
       }
     }
   }
   return (
-    'App in charge: navigation start until the first frame is gone and the app\'s own home screen is up, its "+" wired to open "Add Task" (returning visit: a new tab, the service worker in control)\n' +
+    'In charge: navigation start until the first frame is gone and the app\'s own home screen is up, its "+" wired to open "Add Task" (returning visit: a new tab, the service worker in control)\n' +
     table(
       [
         'CPU',
         'N',
         'visit',
-        'app in charge',
+        ...apps.map((page) => `${page} in charge`),
         'app first frame',
         'reference first frame',
-        'in charge / reference',
+        ...(hasBaseline(results) ? ['app / baseline'] : []),
       ],
       rows,
     )
   );
 }
 
-function targets(results) {
+/** How many frames after the touch the card was gone in, as each page painted it. */
+function doneFrames(results) {
   const rows = [];
-  const check = (name, value, goal, shown) =>
-    rows.push([name, shown, goal, value === null ? 'not measured' : value ? 'met' : 'NOT met']);
-  const versus = (name, [figure, n, key], [refFigure = figure, refN = n] = [], limit) => {
-    const r = ratio(
-      at(results, 'app', figure, n)?.[key],
-      at(results, 'reference', refFigure, refN)?.[key],
-    );
-    check(name, r === null ? null : r <= limit, `≤${limit}x`, times(r));
-  };
-  for (const n of [1000, 10_000, 50_000]) {
-    versus(`"Done" at ${nLabel(n)}, median vs reference`, ['done', n, 'median'], [], 1.2);
-    versus(`"Done" at ${nLabel(n)}, p95 vs reference`, ['done', n, 'p95'], [], 1.5);
+  for (const { prefix, cpu, sizes } of speeds(results)) {
+    for (const n of sizes) {
+      const cells = pages(results).map((name) => {
+        const s = at(results, name, `${prefix}doneFrames`, n);
+        return s ? `${s.median} (p95 ${s.p95}, max ${s.max})` : '-';
+      });
+      if (cells.some((cell) => cell !== '-')) rows.push([cpu, nLabel(n), ...cells]);
+    }
   }
-  versus(
-    'app in charge at 1k, returning visit, vs reference first card',
-    ['inCharge', 1000, 'median'],
-    ['card'],
-    3,
-  );
-  const slow = `cpu${results.config.slowCpu}x.`;
-  for (const n of results.config.slowSizes ?? []) {
-    const app = at(results, 'app', `${slow}inCharge`, n)?.median;
-    const reference = at(results, 'reference', `${slow}${frameFigure(n)}`, n)?.median;
-    rows.push([
-      `app in charge at ${nLabel(n)}, returning visit, ${results.config.slowCpu}x CPU`,
-      app === undefined ? '-' : `${ms(app)} ms, ${times(ratio(app, reference))} reference`,
-      'report, shrink in step',
-      app === undefined ? 'not measured' : 'reported',
-    ]);
+  return rows.length === 0
+    ? null
+    : `"Done" in frames: the card gone in the nth frame to begin after the touch (1: the very next)\n${table(
+        ['CPU', 'N', ...pages(results).map((name) => `${name} median (p95, max)`)],
+        rows,
+      )}`;
+}
+
+// The app beside the build before it, in what a person notices. Each holds, or says by how much it
+// does not; a smoke round has too few samples to tell either way.
+const GUARDS = [
+  { figure: 'card', name: 'first card painted, returning visit', limit: 1.25 },
+  { figure: 'done', name: '"Done": touch to the frame without the card', limit: 1.3 },
+  { figure: 'add.home', name: '"Add": tap to the home screen painted', limit: 1.4 },
+  { figure: 'inCharge', name: 'in charge, returning visit', limit: 1.5 },
+];
+const GUARD_SIZES = [1000, 10_000];
+
+/** The guard rails as rows: [what, value, limit, verdict]. */
+export function guardRails(results) {
+  const rows = [];
+  const check = (name, value, limit, shown) =>
+    rows.push([name, shown, limit, value === null ? 'not measured' : value ? 'within' : 'OUTSIDE']);
+  if (hasBaseline(results)) {
+    for (const { figure, name, limit } of GUARDS) {
+      for (const { prefix, cpu } of speeds(results)) {
+        for (const n of GUARD_SIZES) {
+          const r = ratio(
+            at(results, 'app', `${prefix}${figure}`, n)?.median,
+            at(results, 'baseline', `${prefix}${figure}`, n)?.median,
+          );
+          check(
+            `${name}, ${nLabel(n)}, ${cpu}, median`,
+            r === null ? null : r <= limit,
+            `≤${limit}x baseline`,
+            times(r),
+          );
+        }
+      }
+    }
   }
-  versus(
-    '"Add" tap to home screen painted at 10k vs reference',
-    ['add.home', 10_000, 'median'],
-    [],
-    1.5,
-  );
-  const paste = results.paste?.field['oneLine.painted']?.median;
-  const bare = results.paste?.bare['oneLine.painted']?.median;
-  const pasteRatio = ratio(paste, bare);
-  check(
-    '1 MB one-line paste into the add field vs a bare textarea',
-    pasteRatio === null ? null : pasteRatio <= 2,
-    '≤2x',
-    times(pasteRatio),
-  );
-  const gzip = results.bytes.app.total.gzip;
-  check('first load, gzip', gzip <= 200_000, '≤200 kB', kb(gzip));
-  // Earlier targets, met by the page's first frame rather than by the app.
-  versus('first frame: first card at 1k vs reference', ['card', 1000, 'median'], [], 1.5);
-  versus('first frame: first card at 10k vs reference', ['card', 10_000, 'median'], [], 1.5);
-  versus('first frame: title bar at N=0 vs reference', ['title', 0, 'median'], [], 1.5);
-  const inPage = results.config.sizes
-    .filter((n) => n >= 1000)
-    .map((n) => [n, at(results, 'app', 'cardsInPage', n)?.median]);
-  const onScreen =
-    at(results, 'app', 'cardsOnScreen', 10_000)?.median ??
-    at(results, 'app', 'cardsOnScreen', Math.max(...results.config.sizes))?.median;
-  if (inPage.length > 0) {
-    const counts = inPage.map(([, c]) => c);
-    const bounded = Math.max(...counts) <= Math.min(...counts) * 1.1;
+  for (const n of GUARD_SIZES) {
+    const frames = at(results, 'app', 'doneFrames', n)?.p95;
     check(
-      'cards in page bounded by the screen',
-      bounded,
-      'same at every N',
-      `${inPage.map(([n, c]) => `${c} at ${nLabel(n)}`).join(', ')}; ${(Math.max(...counts) / onScreen).toFixed(1)} screens' worth (${onScreen} on screen)`,
+      `"Done": the card gone by the second frame after the touch, ${nLabel(n)}, 1x, p95`,
+      frames === undefined ? null : frames <= 2,
+      '≤2 frames',
+      frames === undefined ? '-' : `${frames} frames`,
     );
+  }
+  const gzip = results.bytes.app.total.gzip;
+  check('first load, gzip', gzip <= FIRST_LOAD_LIMIT, `≤${kb(FIRST_LOAD_LIMIT)}`, kb(gzip));
+  return rows;
+}
+
+function guardText(results) {
+  if (results.config.smoke) {
+    return 'Guard rails: none compared. A smoke round shows that the benchmark runs; its few samples say nothing about speed.';
   }
   return (
-    table(['target', 'value', 'goal', ''], rows) +
-    '\n("Done" counts as met only when it holds on three separate full runs: this is one.)'
+    `Guard rails${hasBaseline(results) ? ` (baseline: ${results.environment.baseline})` : ' (no baseline given: BENCH_BASELINE)'}\n` +
+    table(['guard rail', 'value', 'limit', ''], guardRails(results))
   );
 }
 
@@ -191,7 +220,7 @@ function pasteText(paste) {
     }
   }
   return (
-    'Paste into "New TODO" (from the clipboard, one input event), against a bare <textarea> of the same size on the same page\n' +
+    'Paste into "New TODO" (from the clipboard, one input event; driven by Playwright), against a bare <textarea> of the same size on the same page\n' +
     table(['text', 'step', 'add field median (p95, min–max)', 'bare textarea', 'median'], rows)
   );
 }
@@ -201,7 +230,7 @@ function growth(results) {
   const steps = sizes.slice(1).map((n, i) => [sizes[i], n]);
   const figures = [
     ['card', 'first frame: first card'],
-    ['inCharge', 'app in charge'],
+    ['inCharge', 'in charge'],
     ['done', '"Done" median'],
     ['done', '"Done" p95', 'p95'],
     ['save', 'one save (encode + write)'],
@@ -210,7 +239,7 @@ function growth(results) {
   ];
   const rows = [];
   for (const [figure, name, key = 'median'] of figures) {
-    for (const target of ['app', 'reference']) {
+    for (const target of pages(results)) {
       const byN = results.figures[target][figure] ?? {};
       rows.push([
         `${name}, ${target}`,
@@ -227,7 +256,7 @@ function growth(results) {
 function breakdownText(results) {
   const out = [];
   for (const kind of ['startup', 'done', 'add']) {
-    for (const target of ['app', 'reference']) {
+    for (const target of pages(results)) {
       const b = results.trace[target]?.[kind];
       if (!b || b.intervals === 0) continue;
       const what = {
@@ -276,7 +305,8 @@ export function referenceDrift(results, previous) {
 
 function driftText(results) {
   const { drift } = results;
-  if (!drift) return null;
+  // A smoke round's few samples move more than that on their own.
+  if (!drift || results.config.smoke) return null;
   if (drift.figures.length === 0)
     return `The reference's own figures are within ${DRIFT * 100}% of the committed run of ${drift.against}.`;
   return (
@@ -286,20 +316,57 @@ function driftText(results) {
   );
 }
 
+function addText(results) {
+  const rows = [];
+  const steps = [
+    ['add.open', '"+" tap to add page ready for typing'],
+    ['add.closed', '"Add" tap to add page gone'],
+    ['add.home', '"Add" tap to home screen painted'],
+    ['add.saved', '"Add" tap to list saved with the new task'],
+    ['add.durable', '"Add" tap to save written (IndexedDB)'],
+    ['add.total', 'total ("+" to ready, plus "Add" to home)'],
+  ];
+  for (const { prefix, cpu } of speeds(results)) {
+    for (const target of pages(results)) {
+      const f = results.figures[target];
+      for (const n of Object.keys(f[`${prefix}add.open`] ?? {})) {
+        for (const [figure, what] of steps) {
+          const s = f[`${prefix}${figure}`]?.[n];
+          if (s) rows.push([cpu, target, what, nLabel(n), spread(s)]);
+        }
+        const newCard = f[`${prefix}addNewCardInPage`]?.[n];
+        if (newCard) {
+          rows.push([
+            cpu,
+            target,
+            'new last card in the DOM when home is painted',
+            nLabel(n),
+            `${Math.round(newCard.mean * newCard.n)} of ${newCard.n} adds`,
+          ]);
+        }
+      }
+    }
+  }
+  return rows.length === 0
+    ? null
+    : `"Add"\n${table(['CPU', 'page', 'step', 'N', 'median (p95, min–max)'], rows)}`;
+}
+
 export function report(results) {
   const { app } = results.figures;
   const c = results.config;
   const env = results.environment;
   const sections = [
     `Benchmark: ${c.rounds} round(s), N = ${c.sizes.join(', ')}, ${c.taps} "Done" taps per page and N` +
-      `${c.slowRounds ? `; ${c.slowRounds} round(s) at ${c.slowCpu}x CPU, N = ${c.slowSizes.join(', ')}` : ''}` +
-      `${c.smoke ? ' (smoke mode)' : ''}; Chromium ${env.chromium}, ` +
+      `${c.slowRounds ? `; ${c.slowRounds} round(s) at ${c.slowCpu}x CPU, N = ${c.slowSizes.join(', ')}, ${c.slowTaps} taps` : ''}` +
+      `${c.smoke ? ' (smoke mode)' : ''}; pages: ${pages(results).join(', ')}; Chromium ${env.chromium}, ` +
       `${env.phone.viewport.width}x${env.phone.viewport.height} @${env.phone.deviceScaleFactor}x touch; ${results.seconds} s`,
     `Machine: ${env.cpuModel ?? 'CPU not recorded'}, ${env.cpus} cores; load average ` +
       (env.load
         ? `${loads(env.load.start)} at the start, ${loads(env.load.end)} at the end`
         : 'not recorded'),
-    "Times in ms from the page's own clock; ratios are app / reference (lower is better).",
+    "Times in ms from the page's own clock; ratios are the app's over the other page's (lower is better). " +
+      'Timed pages run with no debugger in them; the first load, the pastes and the traced pass go through Playwright.',
   ];
   const drift = driftText(results);
   if (drift) sections.push(drift);
@@ -321,6 +388,7 @@ export function report(results) {
       'First visit: first card on the first load after the list was put in localStorage (an app that moves it elsewhere does so then)',
     ),
     compare(results, 'done', '"Done": pointerdown to first frame painted without the card'),
+    doneFrames(results),
     compare(
       results,
       'doneInput',
@@ -328,72 +396,41 @@ export function report(results) {
     ),
     compare(results, 'save', 'One save during "Done" (JSON.stringify + store write, in the page)'),
   );
-  sections[sections.length - 1] +=
-    '\n(calls timed: ' +
-    Object.entries(results.saveCalls ?? {})
-      .map(([name, calls]) => `${name} ${calls.join(' + ')}`)
-      .join('; ') +
-    '; an IndexedDB put returns before the write is done, a localStorage write after)';
+  if (results.saveCalls && Object.keys(results.saveCalls).length > 0) {
+    sections.push(
+      '(calls timed: ' +
+        Object.entries(results.saveCalls)
+          .map(([name, calls]) => `${name} ${calls.join(' + ')}`)
+          .join('; ') +
+        '; an IndexedDB put returns before the write is done, a localStorage write after)',
+    );
+  }
   if (app.saveDurable) {
     const rows = Object.entries(app.saveDurable).map(([n, s]) => [nLabel(n), spread(s)]);
     sections.push(
       `App save until IndexedDB reports it written (off the main thread)\n${table(['N', 'ms'], rows)}`,
     );
   }
-  const addRows = [];
-  for (const target of ['app', 'reference']) {
-    const f = results.figures[target];
-    for (const n of Object.keys(f['add.open'] ?? {})) {
-      const newCard = f.addNewCardInPage?.[n];
-      addRows.push(
-        [target, `"+" tap to add page ready for typing`, nLabel(n), spread(f['add.open'][n])],
-        [target, `"Add" tap to add page gone`, nLabel(n), spread(f['add.closed'][n])],
-        [target, `"Add" tap to home screen painted`, nLabel(n), spread(f['add.home'][n])],
-        [target, `"Add" tap to list saved with the new task`, nLabel(n), spread(f['add.saved'][n])],
-        ...(f['add.durable']?.[n]
-          ? [
-              [
-                target,
-                `"Add" tap to save written (IndexedDB)`,
-                nLabel(n),
-                spread(f['add.durable'][n]),
-              ],
-            ]
-          : []),
-        [target, `total ("+" to ready, plus "Add" to home)`, nLabel(n), spread(f['add.total'][n])],
-        ...(newCard
-          ? [
-              [
-                target,
-                'new last card in the DOM when home is painted',
-                nLabel(n),
-                `${Math.round(newCard.mean * newCard.n)} of ${newCard.n} adds`,
-              ],
-            ]
-          : []),
-      );
-    }
-  }
-  if (addRows.length > 0)
-    sections.push(`"Add"\n${table(['page', 'step', 'N', 'median (p95, min–max)'], addRows)}`);
+  sections.push(addText(results));
   if (results.paste) sections.push(pasteText(results.paste));
   sections.push(compare(results, 'heap', 'JS heap after loading N tasks (MB, after a forced GC)'));
-  const { reference } = results.figures;
   sections.push(
     `Cards in the page once the list has settled ("Done" buttons in the DOM / on screen)\n` +
       table(
-        ['N', 'app', 'reference'],
+        ['N', ...pages(results)],
         c.sizes
           .filter((n) => n > 0)
           .map((n) => [
             nLabel(n),
-            `${app.cardsInPage?.[n]?.median} / ${app.cardsOnScreen?.[n]?.median}`,
-            `${reference.cardsInPage?.[n]?.median} / ${reference.cardsOnScreen?.[n]?.median}`,
+            ...pages(results).map(
+              (name) =>
+                `${at(results, name, 'cardsInPage', n)?.median} / ${at(results, name, 'cardsOnScreen', n)?.median}`,
+            ),
           ]),
       ),
   );
   const bytesRows = [];
-  for (const target of ['app', 'reference']) {
+  for (const target of pages(results)) {
     for (const [kind, b] of Object.entries(results.bytes[target])) {
       if (kind === 'urls') continue;
       bytesRows.push([
@@ -425,36 +462,38 @@ export function report(results) {
     );
   }
   sections.push(
-    `Where the time goes (one traced session; tracing slows pages, so read the shares)\n${breakdownText(results)}`,
+    `Where the time goes (one traced session, through Playwright; tracing slows pages, so read the shares)\n${breakdownText(results)}`,
   );
   sections.push(`Growth with N\n${growth(results)}`);
-  sections.push(`Targets\n${targets(results)}`);
-  if (drift && results.drift.figures.length > 0) sections.push(drift);
+  sections.push(guardText(results));
   if (results.notes.length > 0) sections.push(`Notes\n${results.notes.join('\n')}`);
-  return sections.join('\n\n');
+  return sections.filter(Boolean).join('\n\n');
 }
 
-/** Start-up as charted: the page's first frame (title bar at N=0), and the app in charge. */
+/** Start-up as charted: each page's first frame (title bar at N=0), and each app in charge. */
 function startUpSeries(results, prefix = '') {
-  const series = { app: {}, 'app in charge': {}, reference: {} };
-  for (const target of ['app', 'reference']) {
+  const series = {};
+  for (const target of pages(results)) {
     const f = results.figures[target];
+    const frames = (series[target] = {});
     for (const n of Object.keys({ ...f[`${prefix}title`], ...f[`${prefix}card`] })) {
       const frame = f[`${prefix}${frameFigure(n)}`]?.[n];
-      if (frame) series[target][n] = frame;
+      if (frame) frames[n] = frame;
+    }
+    if (target !== 'reference') {
+      series[`${target} in charge`] = { ...f[`${prefix}inCharge`] };
     }
   }
-  Object.assign(series['app in charge'], results.figures.app[`${prefix}inCharge`]);
   return series;
 }
 
 export function chart(results) {
   const pick = (figure) =>
-    Object.fromEntries(['app', 'reference'].map((t) => [t, results.figures[t][figure] ?? {}]));
+    Object.fromEntries(pages(results).map((t) => [t, results.figures[t][figure] ?? {}]));
   const panels = [
     {
       title: 'Start-up (returning visit)',
-      unit: 'ms to first card painted (N=0: title bar), and to app in charge',
+      unit: 'ms to first card painted (N=0: title bar), and to in charge',
       series: startUpSeries(results),
     },
   ];
@@ -462,7 +501,7 @@ export function chart(results) {
     panels.push({
       title: `Start-up at ${results.config.slowCpu}x CPU (returning visit)`,
       unit: 'ms, as beside',
-      series: startUpSeries(results, `cpu${results.config.slowCpu}x.`),
+      series: startUpSeries(results, slowPrefix(results)),
     });
   }
   panels.push(

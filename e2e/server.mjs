@@ -58,14 +58,22 @@ export async function fileFor(root, urlPath) {
   return extname(path) === '' ? resolve(base, 'index.html') : undefined;
 }
 
-/** Serves `root` on 127.0.0.1 at a free port; resolves to { url, close }. */
-export async function serve(root) {
+/**
+ * Serves `root` on 127.0.0.1 at a free port; resolves to { url, close }. `pages` maps a path to an
+ * HTML text answered there in place of any file.
+ */
+export async function serve(root, { pages = {} } = {}) {
   const server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
     }
     const urlPath = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    if (Object.hasOwn(pages, urlPath)) {
+      response.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
+      response.end(request.method === 'HEAD' ? undefined : pages[urlPath]);
+      return;
+    }
     const path = await fileFor(root, urlPath);
     if (path === null) {
       response.writeHead(403).end();
