@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
-import { BUILD, addTask, openApp } from './app.mjs';
+import { BUILD, openApp } from './app.mjs';
 import { launchBrowser } from './browser.mjs';
 import { serve } from './server.mjs';
 
@@ -22,13 +22,13 @@ const server = await serve(BUILD);
 const browser = await launchBrowser();
 try {
   for (const colorScheme of ['light', 'dark']) {
+    // Stored before the page opens, as a returning visitor's are: added by typing, they would
+    // leave the keyboard's focus ring on "+".
     const { context, page, errors } = await openApp(browser, server.url, {
+      todos: TASKS,
       colorScheme,
       serviceWorkers: 'allow',
     });
-    for (const task of TASKS) {
-      await addTask(page, task);
-    }
     await page.waitForTimeout(SETTLE_MS);
     await page.screenshot({ path: `${DOCS}/home-${colorScheme}.png`, animations: 'disabled' });
 
