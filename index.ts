@@ -1,4 +1,4 @@
-import './src/start_read';
+import './src/tasks/start_read';
 import { main } from './src/main';
 
 main();

@@ -44,7 +44,10 @@ const stageOf = (name) =>
 // JavaScript by the source of the innermost frame that has one (builtins such as JSON.stringify or
 // localStorage.setItem count for the code that called them).
 const SOURCES = [
-  ['save (encode + store write)', /\/src\/preferences|async-storage|idb-keyval/],
+  [
+    'save (encode + store write)',
+    /\/src\/tasks\/(preferences|store_backend|tab_list|merge)|async-storage/,
+  ],
   [
     'list (VirtualizedList, ScrollView)',
     /VirtualizedList|FlatList|ScrollView|virtualized-lists|VirtualizeUtils|Batchinator|ViewabilityHelper|FillRateHelper/,

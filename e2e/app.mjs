@@ -13,7 +13,7 @@ export const BUILD = resolve(
 );
 
 // Where the web build keeps its list; an older build's list in localStorage is moved there.
-const { STORAGE_NAMES } = await import('../src/storage_names.ts');
+const { STORAGE_NAMES } = await import('../src/tasks/storage_names.ts');
 export const TODOS_KEY = STORAGE_NAMES.todos;
 const { database: DATABASE, objectStore: OBJECT_STORE } = STORAGE_NAMES;
 

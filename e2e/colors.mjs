@@ -1,4 +1,4 @@
-// The app's light colours, derived here from the same seed and the same library as src/theme.ts,
+// The app's light colours, derived here from the same seed and the same library as src/theme/theme.ts,
 // so a theme that drifts from the seed is caught rather than copied.
 import '../scripts/node_hooks.mjs';
 

@@ -15,12 +15,10 @@ const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 const WEB_ONLY = [
   ['react-dom', /\/node_modules\/react-dom\//],
   ['react-native-web', /\/node_modules\/react-native-web\//],
-  ['idb-keyval', /\/node_modules\/idb-keyval\//],
   ['a *.web.* file', /\.web\.[cm]?[jt]sx?$/],
-  ['a web/ folder', /(^|\/)web\//],
 ];
 // The app's entry and its device store: proof the map lists the app, for this platform.
-const EXPECTED = ['/src/main.tsx', '/src/preferences_backend.ts'];
+const EXPECTED = ['/src/main.tsx', '/src/tasks/store_backend.ts'];
 
 /** What is wrong with one platform's export in `dir`, as sentences; empty when nothing is. */
 export function bundleProblems(dir, platform) {

@@ -44,7 +44,8 @@ function problemsIn(dir, output) {
   if (!configChanges.includes('uiMode')) {
     problems.push(`MainActivity does not handle uiMode itself (configChanges: ${configChanges})`);
   }
-  // The window shrinks above the keyboard, so "Add" stays in reach without padding of the app's.
+  // The window shrinks above the keyboard where the system still does that (edge to edge, it is
+  // the add page's own padding that keeps "Add" in reach).
   if (!/android:windowSoftInputMode="adjustResize"/.test(activity)) {
     problems.push('MainActivity does not resize for the keyboard (windowSoftInputMode)');
   }

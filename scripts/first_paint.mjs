@@ -53,11 +53,11 @@ export function renderFirstFrame() {
     globalThis.BroadcastChannel = undefined;
     try {
       const { MyApp } = await import('../src/main.tsx');
-      const { themeFor } = await import('../src/theme.ts');
-      const { doneLabel, oneLineCardHeight } = await import('../src/todo.tsx');
+      const { themeFor } = await import('../src/theme/theme.ts');
+      const { doneLabel, oneLineCardHeight } = await import('../src/screens/home/todo_card.tsx');
       const { START_FAILURE_ACTION, START_FAILURE_TEXT, failureColors } =
         await import('../src/first_paint/page_config.ts');
-      const { STORAGE_NAMES } = await import('../src/storage_names.ts');
+      const { STORAGE_NAMES } = await import('../src/tasks/storage_names.ts');
       const { AppRegistry, Appearance } = require('react-native-web');
       const { renderToStaticMarkup } = require('react-dom/server');
       AppRegistry.registerComponent(APP_KEY, () => MyApp);

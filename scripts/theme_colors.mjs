@@ -1,7 +1,7 @@
-// The light theme's colours as the app computes them, read from src/seed_colors.ts itself so the
+// The light theme's colours as the app computes them, read from src/theme/seed_colors.ts itself so the
 // web manifest and page colours cannot drift from the theme.
 import './node_hooks.mjs';
 
-const { SEED_COLOR, colorsFromSeed } = await import('../src/seed_colors.ts');
+const { SEED_COLOR, colorsFromSeed } = await import('../src/theme/seed_colors.ts');
 
 export const lightColors = colorsFromSeed(SEED_COLOR);

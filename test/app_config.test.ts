@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { processColor } from 'react-native';
 
 import appJson from '../app.json';
-import { darkTheme, lightTheme } from '../src/theme';
+import { darkTheme, lightTheme } from '../src/theme/theme';
 
 const { expo } = appJson;
 type SplashOptions = { backgroundColor: string; dark: { backgroundColor: string } };

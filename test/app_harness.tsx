@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../src/main';
-import { setPreferencesBackend } from '../src/preferences';
-import { deviceMaxEntryBytes } from '../src/preferences_backend';
+import { setPreferencesBackend } from '../src/tasks/preferences';
+import { deviceMaxEntryBytes } from '../src/tasks/store_backend';
 import { StoreDouble } from './store_double';
 
 /**

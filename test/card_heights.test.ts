@@ -1,5 +1,5 @@
-import { cardHeights, lineCount, type CardHeights } from '../src/card_heights';
-import { makeTodo, type Todo } from '../src/todo';
+import { cardHeights, lineCount, type CardHeights } from '../src/screens/home/card_heights';
+import { makeTodo, type Todo } from '../src/tasks/todo';
 
 // Reckoned 100 high plus 20 a line break, below 8 of room.
 const reckon = (todo: Todo) => 100 + (lineCount(todo.title) - 1) * 20;

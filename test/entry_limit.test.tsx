@@ -2,7 +2,7 @@ import AsyncStorageModule from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import type * as PreferencesModule from '../src/preferences';
+import type * as PreferencesModule from '../src/tasks/preferences';
 import { collectReportedErrors, launch, shownTasks, waitForTasks } from './app_harness';
 import { StoreDouble } from './store_double';
 
@@ -54,7 +54,7 @@ describe(`the device store as the app starts with it (${Platform.OS})`, () => {
     let preferences!: typeof PreferencesModule;
     let storage!: typeof AsyncStorageModule;
     jest.isolateModules(() => {
-      preferences = jest.requireActual('../src/preferences');
+      preferences = jest.requireActual('../src/tasks/preferences');
       // Jest's stand-in for the native store: a CommonJS module, the store itself.
       storage = jest.requireActual('@react-native-async-storage/async-storage');
     });
@@ -68,7 +68,7 @@ describe(`the device store as the app starts with it (${Platform.OS})`, () => {
     expect(store.getStringList('todos')).toEqual(['kept']);
 
     const large = [filler, 'bc'];
-    const saving = store.setStringList('todos', large);
+    const saving = store.updateStringList('todos', () => ({ titles: large }));
     if (onAndroid) {
       await expect(saving).rejects.toBeInstanceOf(preferences.EntryTooLargeError);
       expect(await storage.getItem('todos')).toBe(JSON.stringify(['kept']));
@@ -81,7 +81,9 @@ describe(`the device store as the app starts with it (${Platform.OS})`, () => {
   test('a list at the limit is stored', async () => {
     const { preferences, storage } = deviceModules();
     const atLimit = [filler, 'b'];
-    await (await preferences.getPreferences()).setStringList('todos', atLimit);
+    await (
+      await preferences.getPreferences()
+    ).updateStringList('todos', () => ({ titles: atLimit }));
     expect(await storage.getItem('todos')).toBe(JSON.stringify(atLimit));
   });
 });

@@ -1,4 +1,4 @@
-import { textAfterInsert } from '../src/field_direction';
+import { textAfterInsert } from '../src/screens/add/field_direction';
 
 const field = (value: string, selectionStart: number | null, selectionEnd = selectionStart) => ({
   value,

@@ -16,9 +16,9 @@ function sourcesIn(folder: string): string[] {
   });
 }
 
-// Static imports and re-exports that stay in the script: `import type` and `export type` go.
-const STATIC_IMPORT =
-  /^\s*(?:import|export)\s+(?!type\s)(?:[^'";]*?\sfrom\s+)?['"](\.[^'"]+)['"]/gm;
+// Static imports and re-exports, types among them: a cycle of types alone still ties two modules
+// that should not know each other, and one value import added later makes it a real one.
+const STATIC_IMPORT = /^\s*(?:import|export)\s+(?:[^'";]*?\sfrom\s+)?['"](\.[^'"]+)['"]/gm;
 
 /** Every file a relative specifier can mean, on the web and on phones. */
 function targets(from: string, specifier: string): string[] {
@@ -58,10 +58,19 @@ function cycles(graph: Map<string, string[]>): string[][] {
 describe("the app's own modules", () => {
   const graph = importGraph(FOLDERS.flatMap((folder) => sourcesIn(join(ROOT, folder))));
 
-  test('are read as this test reads them: each finds the modules it imports', () => {
+  test('are read as this test reads them: each finds the modules it imports, types too', () => {
     const main = graph.get(join(ROOT, 'src', 'main.tsx')) ?? [];
-    expect(main).toContain(join(ROOT, 'src', 'todo_list.tsx'));
-    expect(main).toContain(join(ROOT, 'src', 'add_todo.tsx'));
+    expect(main).toContain(join(ROOT, 'src', 'screens', 'home', 'my_home_page.tsx'));
+    // On the web, the browser's file; on phones, the phones'.
+    expect(main).toEqual(
+      expect.arrayContaining([
+        join(ROOT, 'src', 'theme', 'icons.tsx'),
+        join(ROOT, 'src', 'theme', 'icons.web.tsx'),
+      ]),
+    );
+    const focus = graph.get(join(ROOT, 'src', 'screens', 'home', 'list_focus.ts')) ?? [];
+    // `import type { Todo }` alone.
+    expect(focus).toContain(join(ROOT, 'src', 'tasks', 'todo.ts'));
   });
 
   test('import one another in no cycle', () => {

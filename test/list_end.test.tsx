@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { lightTheme } from '../src/theme';
-import { oneLineCardHeight } from '../src/todo';
+import { lightTheme } from '../src/theme/theme';
+import { oneLineCardHeight } from '../src/screens/home/todo_card';
 import { addTask, launch, shownTasks } from './app_harness';
 import { StoreDouble } from './store_double';
 

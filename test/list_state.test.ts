@@ -1,10 +1,14 @@
 // The list's owner outside any screen: calls the screen never makes, over the store double.
 import { waitFor } from '@testing-library/react-native';
 
-import { TodoListState } from '../src/main';
-import { earlyReadSettled, readPreferencesEarly, setPreferencesBackend } from '../src/preferences';
-import { makeTodo } from '../src/todo';
-import { doneAtPress } from '../src/todo_list';
+import { TodoListState } from '../src/tasks/todo_list_state';
+import {
+  startReadSettled,
+  startReadingStore,
+  setPreferencesBackend,
+} from '../src/tasks/preferences';
+import { makeTodo } from '../src/tasks/todo';
+import { doneAtPress } from '../src/screens/home/todo_list';
 import { collectReportedErrors } from './app_harness';
 import { StoreDouble } from './store_double';
 
@@ -110,10 +114,10 @@ describe('a state made after the store was read early, as the web start waits fo
   test('has the list before it is set up; set-up tells it, takes in other copies, reads no more', async () => {
     const store = StoreDouble.withList(['a', 'b']).sharedByTabs();
     setPreferencesBackend(store);
-    readPreferencesEarly();
-    await earlyReadSettled(60_000);
+    startReadingStore();
+    await startReadSettled(60_000);
     const state = new TodoListState();
-    state.takeStoreIfRead();
+    state.takeStartReadIfDone();
     expect(titles(state)).toEqual(['a', 'b']);
     expect(state.getSnapshot().loaded).toBe(true);
     const told: (readonly string[])[] = [];
@@ -136,10 +140,10 @@ describe('a state made after the store was read early, as the web start waits fo
       const store = StoreDouble.withList(['a']);
       store.readMode = readMode;
       setPreferencesBackend(store);
-      readPreferencesEarly();
-      await earlyReadSettled(0);
+      startReadingStore();
+      await startReadSettled(0);
       const state = new TodoListState(() => ['painted']);
-      state.takeStoreIfRead();
+      state.takeStartReadIfDone();
       expect(state.getSnapshot()).toMatchObject({ todos: [], loaded: false });
       state.initState();
       store.releaseReads();

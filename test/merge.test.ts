@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import type { Change } from '../src/changes';
-import { diff } from '../src/merge';
-import { TabList } from '../src/tab_list';
+import type { Change } from '../src/tasks/changes';
+import { diff } from '../src/tasks/merge';
+import { TabList } from '../src/tasks/tab_list';
 
 type Task = { readonly title: string };
 const task = (title: string): Task => ({ title });

@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 
-import { TodoListState } from '../src/main';
-import { setPreferencesBackend, type KeyedBackend, type SharedStore } from '../src/preferences';
-import { makeTodo, type Todo } from '../src/todo';
-import { doneAtPress } from '../src/todo_list';
+import { doneAtPress } from '../src/screens/home/todo_list';
+import { setPreferencesBackend } from '../src/tasks/preferences';
+import type { KeyedBackend, SharedStore } from '../src/tasks/store_backend_contract';
+import { makeTodo, type Todo } from '../src/tasks/todo';
+import { TodoListState } from '../src/tasks/todo_list_state';
 import { collectReportedErrors } from './app_harness';
 
 const RUNS = Number(process.env.MODEL_RUNS ?? 2000);

@@ -6,7 +6,7 @@ import { createRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 import { FAB, MD3LightTheme, PaperProvider, useTheme } from 'react-native-paper';
 
-import { AppIcon } from '../src/icons';
+import { AppIcon } from '../src/theme/icons';
 
 // The patches `npm install` applies to installed packages (patch-package, in postinstall), and
 // what each mends on phones; the browser's side is e2e/patches.test.mjs.

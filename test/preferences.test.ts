@@ -1,10 +1,10 @@
 import {
-  earlyReadSettled,
+  startReadSettled,
   getPreferences,
-  readPreferencesEarly,
+  startReadingStore,
   setPreferencesBackend,
-  takeEarlyPreferences,
-} from '../src/preferences';
+  takeStartRead,
+} from '../src/tasks/preferences';
 import { StoreDouble } from './store_double';
 
 describe('obtaining the store', () => {
@@ -41,8 +41,8 @@ describe('reading early, as the app does as it starts', () => {
     const store = StoreDouble.withList(['a']);
     store.readMode = 'hold';
     setPreferencesBackend(store);
-    readPreferencesEarly();
-    readPreferencesEarly();
+    startReadingStore();
+    startReadingStore();
     expect(store.readCount).toBe(1);
     const request = getPreferences();
     store.releaseReads();
@@ -59,16 +59,16 @@ describe('reading early, as the app does as it starts', () => {
     const store = StoreDouble.withList(['a']);
     store.readMode = readMode;
     setPreferencesBackend(store);
-    readPreferencesEarly();
+    startReadingStore();
     // Only a read that never answers is waited for to the end of the bound.
-    await earlyReadSettled(readMode === 'hold' ? 10 : 60_000);
-    expect(takeEarlyPreferences()?.getStringList('todos') ?? null).toEqual(taken);
+    await startReadSettled(readMode === 'hold' ? 10 : 60_000);
+    expect(takeStartRead()?.getStringList('todos') ?? null).toEqual(taken);
     // Taken once: the next request gets the same read, not a second one.
     store.releaseReads();
     expect((await getPreferences().catch(() => null))?.getStringList('todos') ?? null).toEqual(
       readMode === 'fail' ? null : ['a'],
     );
-    expect(takeEarlyPreferences()).toBeNull();
+    expect(takeStartRead()).toBeNull();
     expect(store.readCount).toBe(1);
   });
 
@@ -76,7 +76,7 @@ describe('reading early, as the app does as it starts', () => {
     const store = StoreDouble.withList(['a']);
     store.readMode = 'fail';
     setPreferencesBackend(store);
-    readPreferencesEarly();
+    startReadingStore();
     // Let the failure come before anyone asks: it is kept for the first request all the same.
     await new Promise((resolve) => setTimeout(resolve, 0));
     store.readMode = 'now';
@@ -93,7 +93,7 @@ describe('writing', () => {
     const preferences = await getPreferences();
     store.writeMode = 'hold';
     const writes = [['1'], ['1', '2'], ['1', '2', '3']].map((list) =>
-      preferences.setStringList('todos', list),
+      preferences.updateStringList('todos', () => ({ titles: list })),
     );
     for (let expected = 1; expected <= 3; expected++) {
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -110,9 +110,11 @@ describe('writing', () => {
     setPreferencesBackend(store);
     const preferences = await getPreferences();
     store.writeMode = 'fail';
-    await expect(preferences.setStringList('todos', ['lost'])).rejects.toThrow(/Writing/);
+    await expect(
+      preferences.updateStringList('todos', () => ({ titles: ['lost'] })),
+    ).rejects.toThrow(/Writing/);
     store.writeMode = 'now';
-    await preferences.setStringList('todos', ['kept']);
+    await preferences.updateStringList('todos', () => ({ titles: ['kept'] }));
     expect(store.storedList()).toEqual(['kept']);
   });
 
@@ -121,7 +123,7 @@ describe('writing', () => {
     async (list) => {
       const store = new StoreDouble();
       setPreferencesBackend(store);
-      await (await getPreferences()).setStringList('todos', list);
+      await (await getPreferences()).updateStringList('todos', () => ({ titles: list }));
       setPreferencesBackend(store);
       expect((await getPreferences()).getStringList('todos')).toEqual(list);
     },

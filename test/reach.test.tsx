@@ -3,7 +3,7 @@ import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp } from '../src/main';
-import { setPreferencesBackend } from '../src/preferences';
+import { setPreferencesBackend } from '../src/tasks/preferences';
 import { collectReportedErrors, waitForTasks } from './app_harness';
 import { StoreDouble } from './store_double';
 

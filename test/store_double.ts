@@ -1,4 +1,4 @@
-import type { KeyedBackend, SharedStore } from '../src/preferences';
+import type { KeyedBackend, SharedStore } from '../src/tasks/store_backend_contract';
 
 type Mode = 'now' | 'hold' | 'fail';
 

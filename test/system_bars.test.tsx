@@ -3,7 +3,7 @@ import ExpoSystemUI from 'expo-system-ui/build/ExpoSystemUI';
 import { Platform, processColor, useColorScheme } from 'react-native';
 
 import { MyApp } from '../src/main';
-import { darkTheme, lightTheme } from '../src/theme';
+import { darkTheme, lightTheme } from '../src/theme/theme';
 import { launch } from './app_harness';
 import { StoreDouble } from './store_double';
 // The package exports its entry only; this is the file its Android entry reads the module from.

@@ -1,4 +1,4 @@
-import { TabList } from '../src/tab_list';
+import { TabList } from '../src/tasks/tab_list';
 
 type Task = { readonly title: string };
 const titles = (list: TabList<Task>) => list.items.map((item) => item.title);

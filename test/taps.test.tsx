@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { SHIELD_MS } from '../src/tap_shield';
+import { SHIELD_MS } from '../src/screens/home/tap_shield';
 import { collectReportedErrors, launch, waitForTasks } from './app_harness';
 import { StoreDouble } from './store_double';
 

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { format } from 'util';
 
 import { MyApp } from '../src/main';
-import { readPreferencesEarly, setPreferencesBackend } from '../src/preferences';
+import { startReadingStore, setPreferencesBackend } from '../src/tasks/preferences';
 import { addTask, collectReportedErrors, launch, shownTasks, waitForTasks } from './app_harness';
 import { StoreDouble } from './store_double';
 
@@ -44,7 +44,7 @@ test('a read started before the app renders is the one the app shows, not a seco
   const store = StoreDouble.withList(['read early']);
   store.readMode = 'hold';
   setPreferencesBackend(store);
-  readPreferencesEarly();
+  startReadingStore();
   expect(store.readCount).toBe(1);
   await render(<MyApp />);
   expect(shownTasks()).toEqual([]);

@@ -4,9 +4,9 @@ import { StyleSheet, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { MyApp } from '../src/main';
-import { lightColors } from '../src/light_colors';
-import { SEED_COLOR, colorsFromSeed } from '../src/seed_colors';
-import { darkTheme, lightTheme } from '../src/theme';
+import { lightColors } from '../src/theme/light_colors';
+import { SEED_COLOR, colorsFromSeed } from '../src/theme/seed_colors';
+import { darkTheme, lightTheme } from '../src/theme/theme';
 import { launch } from './app_harness';
 import { StoreDouble } from './store_double';
 

@@ -1,4 +1,4 @@
-import type { STORAGE_NAMES } from '../storage_names';
+import type { STORAGE_NAMES } from '../tasks/storage_names';
 
 /** What the snackbar the page's first frame shows is painted with, in one colour scheme. */
 export type FailureColors = { background: string; text: string; action: string };

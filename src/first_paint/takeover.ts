@@ -1,11 +1,11 @@
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Platform } from 'react-native';
 
-import type { TodoListState } from '../main';
-import { reportError } from '../report';
-import { STORAGE_NAMES } from '../storage_names';
-import { nearestIndex } from '../tab_list';
-import type { Todo } from '../todo';
+import type { TodoListState } from '../tasks/todo_list_state';
+import { reportError } from '../device/report';
+import { STORAGE_NAMES } from '../tasks/storage_names';
+import { nearestIndex } from '../tasks/tab_list';
+import { useTasks } from '../tasks/tasks_context';
 
 /** A tap the web page's first frame took before the app was up: Done on a card, or "+". */
 export type FirstPaintTap =
@@ -79,11 +79,11 @@ export function rememberFirstScreen(stored: readonly string[]): void {
 function replayTaps(
   state: TodoListState,
   taps: readonly FirstPaintTap[],
-  openAddPage: () => Promise<Todo | undefined>,
+  openAddPage: () => void,
 ): void {
   for (const tap of taps) {
     if ('add' in tap) {
-      state._openAddPage(openAddPage).catch(reportError);
+      openAddPage();
     } else {
       // Another tab may have moved the task meanwhile: the same text nearest where it stood.
       const index = nearestIndex(state.todos, tap.title, tap.done);
@@ -97,17 +97,10 @@ function replayTaps(
 /**
  * The home screen's side of the web page's first frame: the app takes over from it once it shows
  * the list itself, doing the taps it took, and on the web keeps the first screen of the stored
- * list for the next start. `openAddPage` opens the add page and resolves with what it closes with.
+ * list for the next start. `openAddPage` opens the add page.
  */
-export function useFirstPaintTakeover(
-  state: TodoListState,
-  openAddPage: () => Promise<Todo | undefined>,
-): void {
-  const loaded = useSyncExternalStore(
-    state.subscribe,
-    () => state.getSnapshot().loaded,
-    () => state.getServerSnapshot().loaded,
-  );
+export function useFirstPaintTakeover(state: TodoListState, openAddPage: () => void): void {
+  const loaded = useTasks((view) => view.loaded);
   // Phones have no page to paint from.
   useEffect(
     () => (Platform.OS === 'web' ? state.subscribeStoredList(rememberFirstScreen) : undefined),

@@ -1,0 +1,313 @@
+import { reportError } from '../device/report';
+import { deviceBackend, deviceMaxEntryBytes } from './store_backend';
+import type { PreferencesBackend } from './store_backend_contract';
+
+/** A write refused before it reached the device, because the device could not read it back. */
+export class EntryTooLargeError extends Error {
+  constructor(key: string, bytes: number, limit: number) {
+    super(`The list under "${key}" needs ${bytes} bytes; this device reads back at most ${limit}.`);
+    this.name = 'EntryTooLargeError';
+  }
+}
+
+/** Why a save failed, in words for the person using the app. */
+export function describeSaveFailure(error: unknown): string {
+  if (error instanceof EntryTooLargeError) {
+    return 'The list is too large to store on this device. Finish or shorten some tasks.';
+  }
+  if (error instanceof Error && error.name === 'QuotaExceededError') {
+    return 'This device has no room left for the list.';
+  }
+  return 'The device did not store the list.';
+}
+
+/** Why the stored list could not be read, in words for the person using the app. */
+export function describeReadFailure(error: unknown): string {
+  if (error instanceof Error && error.name === 'SecurityError') {
+    return 'This browser does not let the app use its storage here.';
+  }
+  return 'The device did not give the list back. Your tasks there are kept.';
+}
+
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** What a save makes of the stored list; `written()` runs once the device has it. */
+export type ListUpdate = { readonly titles: readonly string[]; written?(): void };
+
+/** Values are JSON arrays of strings; anything else is kept as it is and never overwritten unseen. */
+function decodeStringList(raw: string): string[] | null {
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
+      return value;
+    }
+  } catch {
+    // Not JSON at all: unreadable, handled by the caller like any other bad value.
+  }
+  return null;
+}
+
+export class Preferences {
+  // Each write starts only when the one before it has finished, so writes land in the order they
+  // were started whatever the backend does with concurrent calls.
+  private lastWrite: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly backend: PreferencesBackend,
+    private readonly entries: Map<string, string>,
+    private readonly maxEntryBytes: number | null,
+  ) {}
+
+  /** The list stored under `key` when the store was obtained, or null when there is none. */
+  getStringList(key: string): string[] | null {
+    const raw = this.entries.get(key);
+    if (raw === undefined) {
+      return null;
+    }
+    const list = decodeStringList(raw);
+    if (list === null) {
+      reportError(
+        new Error(
+          `The stored value under "${key}" is not a list of texts, so it was not loaded. ` +
+            `It is copied to "${this.backupKeyFor(key)}" before anything replaces it.`,
+        ),
+      );
+    }
+    return list;
+  }
+
+  /**
+   * Replaces the list under `key` with what `update` makes of the list stored at that moment
+   * (null when there is none, or none that can be read). Where other copies of the app share the
+   * store, the read and the write are one transaction, so no copy writes over a save it has not
+   * seen. A value that cannot be read is first copied to a backup key no one has used.
+   */
+  updateStringList(key: string, update: (stored: string[] | null) => ListUpdate): Promise<void> {
+    const shared = this.backend.shared;
+    if (shared === undefined) {
+      return this.inTurn(async () => {
+        const raw = this.entries.get(key);
+        const result = update(raw === undefined ? null : decodeStringList(raw));
+        await this.write(key, JSON.stringify(result.titles));
+        result.written?.();
+      });
+    }
+    return this.inTurn(async () => {
+      let result: ListUpdate | null = null;
+      let writes: (readonly [string, string])[] = [];
+      let unseen = false;
+      await shared.transact(key, (raw, keys) => {
+        const list = raw === null ? null : decodeStringList(raw);
+        writes = [];
+        if (raw !== null && list === null) {
+          writes.push([freeBackupKey(key, new Set(keys)), raw]);
+          // One read at start has reported already.
+          unseen = raw !== this.entries.get(key);
+        }
+        result = update(list);
+        const encoded = JSON.stringify(result.titles);
+        this.checkSize(key, encoded);
+        writes.push([key, encoded]);
+        return writes;
+      });
+      for (const [written, value] of writes) {
+        this.entries.set(written, value);
+      }
+      if (unseen) {
+        reportError(
+          new Error(
+            `The stored value under "${key}" was not a list of texts when a save read it. ` +
+              `It was copied to "${writes[0][0]}", and the list on screen stored in its place.`,
+          ),
+        );
+      }
+      (result as ListUpdate | null)?.written?.();
+      shared.announceSave(key);
+    });
+  }
+
+  /** Calls `listener` with the list under `key` whenever another copy of the app has saved it. */
+  watchStringList(key: string, listener: (stored: string[] | null) => void): () => void {
+    const shared = this.backend.shared;
+    if (shared === undefined) {
+      return () => undefined;
+    }
+    return shared.onOtherCopySaved((savedKey) => {
+      if (savedKey === key) {
+        this.inTurn(async () => listener(await this.currentList(key))).catch(reportError);
+      }
+    });
+  }
+
+  // Work on the store goes one piece at a time, in the order it was asked for, and across copies
+  // of the app under their shared lock.
+  private inTurn(work: () => Promise<void>): Promise<void> {
+    const shared = this.backend.shared;
+    const locked = shared === undefined ? work : () => shared.lock(work);
+    const turn = this.lastWrite.catch(() => undefined).then(locked);
+    this.lastWrite = turn;
+    return turn;
+  }
+
+  private async currentList(key: string): Promise<string[] | null> {
+    const shared = this.backend.shared;
+    if (shared !== undefined) {
+      const fresh = await shared.getItem(key);
+      if (fresh === null) {
+        this.entries.delete(key);
+      } else {
+        this.entries.set(key, fresh);
+      }
+    }
+    const raw = this.entries.get(key);
+    return raw === undefined ? null : decodeStringList(raw);
+  }
+
+  private checkSize(key: string, encoded: string): void {
+    if (this.maxEntryBytes !== null) {
+      const bytes = utf8Bytes(key) + utf8Bytes(encoded);
+      if (bytes > this.maxEntryBytes) {
+        throw new EntryTooLargeError(key, bytes, this.maxEntryBytes);
+      }
+    }
+  }
+
+  private async write(key: string, encoded: string): Promise<void> {
+    this.checkSize(key, encoded);
+    const previous = this.entries.get(key);
+    if (previous !== undefined && decodeStringList(previous) === null) {
+      const backupKey = this.backupKeyFor(key);
+      await this.backend.setItem(backupKey, previous);
+      this.entries.set(backupKey, previous);
+    }
+    await this.backend.setItem(key, encoded);
+    this.entries.set(key, encoded);
+  }
+
+  private backupKeyFor(key: string): string {
+    return freeBackupKey(key, this.entries);
+  }
+}
+
+/** A backup is never overwritten: a second unreadable value gets the next free name. */
+export function freeBackupKey(key: string, taken: { has(key: string): boolean }): string {
+  const base = `${key}.unreadable`;
+  let candidate = base;
+  for (let n = 2; taken.has(candidate); n++) {
+    candidate = `${base}.${n}`;
+  }
+  return candidate;
+}
+
+let backend: PreferencesBackend = deviceBackend;
+let maxEntryBytes = deviceMaxEntryBytes;
+let shared: Promise<Preferences> | null = null;
+// The read begun as the app starts, before anything asked for the store: the first request takes
+// it, whatever its outcome.
+let startRead: Promise<Preferences> | null = null;
+// The store that read brought, once it has come in and while no request has taken it.
+let startReadStore: Preferences | null = null;
+
+async function readAll(from: PreferencesBackend, limit: number | null): Promise<Preferences> {
+  const pairs =
+    'readAll' in from ? await from.readAll() : await from.multiGet(await from.getAllKeys());
+  const entries = new Map<string, string>();
+  for (const [key, value] of pairs) {
+    if (value !== null) {
+      entries.set(key, value);
+    }
+  }
+  return new Preferences(from, entries, limit);
+}
+
+/**
+ * The shared store. The device is read once, by the first request; requests made meanwhile share
+ * that read. A failed read is forgotten, so the next request reads again.
+ */
+export function getPreferences(): Promise<Preferences> {
+  if (startRead !== null) {
+    const read = startRead;
+    startRead = null;
+    startReadStore = null;
+    return read;
+  }
+  if (shared === null) {
+    const request = readAll(backend, maxEntryBytes);
+    shared = request;
+    request.catch(() => {
+      if (shared === request) {
+        shared = null;
+      }
+    });
+  }
+  return shared;
+}
+
+/**
+ * Begins the shared read now, as the app starts, so the store is read while the app's script sets
+ * up and draws its first frame. The first request takes this read, failed or not: a failure is
+ * reported where it always was, and the read is not made twice.
+ */
+export function startReadingStore(): void {
+  if (startRead === null && shared === null) {
+    const read = getPreferences();
+    read.then(
+      (preferences) => {
+        if (startRead === read) {
+          startReadStore = preferences;
+        }
+      },
+      // Seen by the request that takes it.
+      () => undefined,
+    );
+    startRead = read;
+  }
+}
+
+/**
+ * The store the start-up read brought, when it has come in and no request has taken it yet, else
+ * null. Taking it counts as the first request, so a first render can show the list it holds.
+ */
+export function takeStartRead(): Preferences | null {
+  const store = startReadStore;
+  if (store !== null) {
+    startRead = null;
+    startReadStore = null;
+  }
+  return store;
+}
+
+/** Settles once the start-up read has, either way, or after `ms`; at once when there is none. */
+export function startReadSettled(ms: number): Promise<void> {
+  const read = startRead;
+  if (read === null) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const settle = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    read.then(settle, settle);
+  });
+}
+
+/** Swaps the device store, as a fresh start of the app would see it. */
+export function setPreferencesBackend(
+  next: PreferencesBackend,
+  options: { maxEntryBytes?: number | null } = {},
+): void {
+  backend = next;
+  maxEntryBytes = options.maxEntryBytes ?? null;
+  shared = null;
+  startRead = null;
+  startReadStore = null;
+}

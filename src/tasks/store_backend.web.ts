@@ -1,0 +1,260 @@
+import { STORAGE_NAMES } from './storage_names';
+import type { SharedStore, StoreBackendModule, WholeReadBackend } from './store_backend_contract';
+
+const { database: DATABASE, objectStore: OBJECT_STORE, todos: TODOS } = STORAGE_NAMES;
+const LEGACY_BACKUP = `${TODOS}.legacy`;
+
+/** Settles with what `request` gives, or rejects with its error. */
+function requestDone<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** Settles once `transaction` has committed, or rejects with why it did not. */
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = transaction.onerror = () => reject(transaction.error);
+  });
+}
+
+let database: Promise<IDBDatabase> | null = null;
+
+function openRequest(version?: number): Promise<IDBDatabase> {
+  const request = indexedDB.open(DATABASE, version);
+  request.onupgradeneeded = () => {
+    if (!request.result.objectStoreNames.contains(OBJECT_STORE)) {
+      request.result.createObjectStore(OBJECT_STORE);
+    }
+  };
+  return requestDone(request);
+}
+
+/**
+ * The connection the page's first frame opened to read the list, taken once as the app starts: it
+ * spares the wait for another. The frame hands on only a connection to a database with the app's
+ * object store.
+ */
+function handedConnection(): IDBDatabase | undefined {
+  const page = globalThis as { firstPaintDatabase?: IDBDatabase };
+  const handed = page.firstPaintDatabase;
+  delete page.firstPaintDatabase;
+  return handed;
+}
+
+// A database someone made without our object store (or an emptied one) is upgraded to have it.
+async function openDatabase(): Promise<IDBDatabase> {
+  const db = await openRequest();
+  if (db.objectStoreNames.contains(OBJECT_STORE)) {
+    return db;
+  }
+  const version = db.version + 1;
+  db.close();
+  return openRequest(version);
+}
+
+// The open connection, once there is one in hand: a read can go out on it at once.
+let connection: IDBDatabase | null = null;
+
+function connect(): Promise<IDBDatabase> {
+  if (database !== null) {
+    return database;
+  }
+  const handed = handedConnection();
+  const attempt = handed !== undefined ? Promise.resolve(handed) : openDatabase();
+  database = attempt;
+  connection = handed ?? null;
+  const forget = () => {
+    if (database === attempt) {
+      database = null;
+      connection = null;
+    }
+  };
+  attempt.then((db) => {
+    if (database === attempt) {
+      connection = db;
+    }
+    // Another tab's upgrade or deleteDatabase waits for every open connection: let go of it, and
+    // open again on next use. `close` comes when the browser ended it (site data cleared).
+    db.onversionchange = () => {
+      db.close();
+      forget();
+    };
+    db.onclose = forget;
+  }, forget);
+  return attempt;
+}
+
+/** Every key and every value: the requests go out in this call. */
+function readObjects(
+  objects: IDBObjectStore,
+): Promise<readonly (readonly [string, string | null])[]> {
+  return Promise.all([requestDone(objects.getAllKeys()), requestDone(objects.getAll())]).then(
+    ([stored, values]) => stored.map((key, i) => [String(key), asText(values[i])] as const),
+  );
+}
+
+// Strict durability: the browser reports a write done only once it is on disk, so a kill right
+// after a save keeps it (localStorage and relaxed transactions lose the last seconds).
+async function transaction(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  for (let attempt = 0; ; attempt++) {
+    const current = connect();
+    const db = await current;
+    try {
+      return db.transaction(OBJECT_STORE, mode, { durability: 'strict' }).objectStore(OBJECT_STORE);
+    } catch (error) {
+      // A connection closed under us is no use again; a fresh one is tried once at once.
+      if (database === current) {
+        database = null;
+      }
+      if (attempt > 0) {
+        throw error;
+      }
+    }
+  }
+}
+
+/** Runs `callback` on the object store in a transaction of `mode`. */
+function store<T>(
+  mode: IDBTransactionMode,
+  callback: (objects: IDBObjectStore) => T | PromiseLike<T>,
+): Promise<T> {
+  return transaction(mode).then(callback);
+}
+
+function readLocalStorage(): [string, string][] {
+  try {
+    return Object.keys(localStorage)
+      .filter((key) => key === TODOS || key.startsWith(`${TODOS}.unreadable`))
+      .flatMap((key) => {
+        const value = localStorage.getItem(key);
+        return value === null ? [] : [[key, value] as [string, string]];
+      });
+  } catch {
+    // No localStorage here (blocked by the browser): nothing of an older version to move.
+    return [];
+  }
+}
+
+/**
+ * Moves entries an earlier version kept in localStorage. One found when the list has moved
+ * already (an old tab still open and saving) is kept under a backup key, not dropped unread.
+ */
+async function migrateFromLocalStorage(): Promise<void> {
+  for (const [key, legacy] of readLocalStorage()) {
+    await transact(key, (moved, stored) => {
+      if (moved === null) {
+        return [[key, legacy]];
+      }
+      if (moved === legacy) {
+        return [];
+      }
+      let backup = LEGACY_BACKUP;
+      for (let n = 2; stored.includes(backup); n++) {
+        backup = `${LEGACY_BACKUP}.${n}`;
+      }
+      return [[backup, legacy]];
+    });
+    try {
+      localStorage.removeItem(key);
+    } catch {
+      // Kept there; moved again (and found equal) next time.
+    }
+  }
+}
+
+function transact(
+  key: string,
+  plan: (value: string | null, keys: readonly string[]) => readonly (readonly [string, string])[],
+): Promise<void> {
+  return store('readwrite', (objects) => {
+    const done = transactionDone(objects.transaction);
+    const value = objects.get(key);
+    const all = objects.getAllKeys();
+    all.onsuccess = () => {
+      try {
+        for (const [written, content] of plan(asText(value.result), all.result.map(String))) {
+          objects.put(content, written);
+        }
+      } catch (error) {
+        planFailed.set(objects.transaction, error);
+        objects.transaction.abort();
+      }
+    };
+    return done.catch((error: unknown) => {
+      throw planFailed.get(objects.transaction) ?? error;
+    });
+  });
+}
+const planFailed = new WeakMap<IDBTransaction, unknown>();
+
+// The app stores texts; something else written under its keys is read as the text it would be.
+function asText(value: unknown): string | null {
+  if (value === undefined) {
+    return null;
+  }
+  if (typeof value === 'string') {
+    return value;
+  }
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+// Every tab of the app is a copy with its own list in memory. Their saves are transactions the
+// browser runs one at a time; the lock only saves a tab reading what it would then merge again,
+// and the channel tells the others to show a save.
+const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(DATABASE) : null;
+
+const tabs: SharedStore = {
+  getItem: async (key) =>
+    asText(await store('readonly', (objects) => requestDone(objects.get(key)))),
+  transact,
+  lock: (work) =>
+    typeof navigator !== 'undefined' && navigator.locks
+      ? navigator.locks.request(`${DATABASE}/${OBJECT_STORE}`, work)
+      : work(),
+  announceSave: (key) => channel?.postMessage({ saved: key }),
+  onOtherCopySaved: (listener) => {
+    const handle = (event: MessageEvent<{ saved?: unknown }>) => {
+      if (typeof event.data?.saved === 'string') {
+        listener(event.data.saved);
+      }
+    };
+    channel?.addEventListener('message', handle);
+    return () => channel?.removeEventListener('message', handle);
+  },
+};
+
+const indexedDbBackend: WholeReadBackend = {
+  shared: tabs,
+  readAll() {
+    connect();
+    // The usual start: nothing of an older version to move, and the page's first frame handed on
+    // its connection. The read goes out at once, and the store answers while the app's modules
+    // are still starting.
+    if (connection !== null && readLocalStorage().length === 0) {
+      try {
+        return readObjects(connection.transaction(OBJECT_STORE).objectStore(OBJECT_STORE));
+      } catch {
+        // Closed under us: read the usual way, which opens a new one.
+      }
+    }
+    return migrateFromLocalStorage().then(() => store('readonly', readObjects));
+  },
+  setItem: (key, value) =>
+    store('readwrite', (objects) => {
+      objects.put(value, key);
+      return transactionDone(objects.transaction);
+    }),
+};
+
+export const { deviceBackend, deviceMaxEntryBytes } = {
+  deviceBackend: indexedDbBackend,
+  // Chromium's localStorage quota is enforced by the browser itself; IndexedDB has its own.
+  deviceMaxEntryBytes: null,
+} satisfies StoreBackendModule;

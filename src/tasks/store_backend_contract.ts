@@ -1,0 +1,45 @@
+// The device's key-value store as this app uses it. Each platform has a file of its own that gives
+// one (store_backend.ts on phones, store_backend.web.ts in browsers); both satisfy
+// `StoreBackendModule`, so neither can drift from what the store here relies on.
+
+interface StoreWrites {
+  setItem(key: string, value: string): Promise<void>;
+  /** Present where other copies of the app (browser tabs) use the same store at once. */
+  shared?: SharedStore;
+}
+/** The part of AsyncStorage this layer needs; tests put a double in its place. */
+export interface KeyedBackend extends StoreWrites {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+}
+
+/** A store that reads every entry in one request: one wait for it, not two (keys, then values). */
+export interface WholeReadBackend extends StoreWrites {
+  readAll(): Promise<readonly (readonly [string, string | null])[]>;
+}
+
+export type PreferencesBackend = KeyedBackend | WholeReadBackend;
+
+export interface SharedStore {
+  getItem(key: string): Promise<string | null>;
+  /**
+   * In one transaction that no other copy's can interleave with: reads the value under `key` and
+   * every key stored, and writes the pairs `plan` makes of them. When `plan` throws, nothing is
+   * written and the promise rejects with its error.
+   */
+  transact(
+    key: string,
+    plan: (value: string | null, keys: readonly string[]) => readonly (readonly [string, string])[],
+  ): Promise<void>;
+  /** Runs `work` while no other copy of the app reads or writes the store through this lock. */
+  lock<T>(work: () => Promise<T>): Promise<T>;
+  announceSave(key: string): void;
+  onOtherCopySaved(listener: (key: string) => void): () => void;
+}
+
+/** What each platform's store file exports. */
+export type StoreBackendModule = {
+  deviceBackend: PreferencesBackend;
+  /** The largest entry (key and value, in UTF-8 bytes) the device can read back, if it has one. */
+  deviceMaxEntryBytes: number | null;
+};

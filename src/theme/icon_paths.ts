@@ -1,0 +1,13 @@
+// The app shows two icons; drawing them saves loading an icon font of thousands of glyphs.
+export const iconPaths: Record<string, string> = {
+  plus: 'M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z',
+  'arrow-left': 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z',
+};
+
+export function iconPath(name: string): string {
+  const path = iconPaths[name];
+  if (path === undefined) {
+    throw new Error(`No drawing for the icon "${name}"`);
+  }
+  return path;
+}

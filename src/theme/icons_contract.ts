@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+
+/** What Paper hands the app's icon: it draws its own two (icon_paths.ts), on each platform. */
+export type IconProps = {
+  name: string;
+  color?: string;
+  size: number;
+  direction?: 'rtl' | 'ltr';
+  testID?: string;
+};
+
+/** What each platform's icon file exports (icons.tsx on phones, icons.web.tsx in browsers). */
+export type IconsModule = {
+  AppIcon: (props: IconProps) => ReactNode;
+};
