@@ -9,6 +9,7 @@ import {
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAfterPaint } from '../../device/after_paint';
 import { announce } from '../../device/announcer';
 import { EnteringSnackbar } from './entering_snackbar';
 import { MovedShield, useMoveGuard } from './tap_shield';
@@ -40,6 +41,10 @@ export function BottomMessages(props: BottomMessagesProps) {
   const { failure, failedRetries, onRetry, undoable, onUndo, onUndoGone, onHeight } = props;
   const insets = useSafeAreaInsets();
   const [failureHeight, setFailureHeight] = useState(0);
+  // The message can wait for the frame that takes the card away (on a slow phone, drawing it in
+  // that frame holds the frame up by about a quarter); the one it replaces stays until then, so
+  // nothing below it moves meanwhile.
+  const shownUndoable = useAfterPaint(undoable);
   // The page's own regions say more than the messages: the task that went, and that a failure is
   // one; the page then never holds the same words twice.
   useAnnounced(undoable !== null ? 'Task done' : null, undoable, {
@@ -63,11 +68,11 @@ export function BottomMessages(props: BottomMessagesProps) {
           }
         }}
       >
-        {undoable !== null && (
+        {shownUndoable !== null && (
           // A new message for each "Done", with its own time on screen.
           <UndoMessage
-            key={todoKey(undoable)}
-            todo={undoable}
+            key={todoKey(shownUndoable)}
+            todo={shownUndoable}
             onUndo={onUndo}
             onUndoGone={onUndoGone}
             below={failureHeight}
