@@ -6,6 +6,7 @@ import type { KeyedBackend, SharedStore } from '../src/tasks/store_backend_contr
 import { makeTodo, type Todo } from '../src/tasks/todo';
 import { TodoListState } from '../src/tasks/todo_list_state';
 import { collectReportedErrors } from './app_harness';
+import { guessedTransaction } from './store_double';
 
 const RUNS = Number(process.env.MODEL_RUNS ?? 2000);
 
@@ -49,17 +50,17 @@ class FaultyDevice implements KeyedBackend {
     if (!sharedByTabs) return;
     this.shared = {
       getItem: async (key) => this.committed.get(key) ?? null,
-      transact: (key, plan) => {
+      transact: (key, plan, guess) => {
         if (this.readsDone === 0) this.writesStartedBeforeRead++;
+        const decide = guessedTransaction(plan, guess);
         return this.run(this.writeFault, () => {
-          for (const [written, value] of plan(this.committed.get(key) ?? null, [
+          for (const [written, value] of decide(this.committed.get(key) ?? null, [
             ...this.committed.keys(),
           ])) {
             this.committed.set(written, value);
           }
         });
       },
-      lock: (work) => work(),
       announceSave: () => undefined,
       onOtherCopySaved: (listener) => {
         this.listeners.add(listener);

@@ -1,8 +1,28 @@
-import type { KeyedBackend, SharedStore } from '../src/tasks/store_backend_contract';
+import type { KeyedBackend, SharedStore, StoreGuess } from '../src/tasks/store_backend_contract';
 
 type Mode = 'now' | 'hold' | 'fail';
 
 type Held = { settle: () => void };
+
+type Plan = Parameters<SharedStore['transact']>[1];
+type Writes = ReturnType<Plan>;
+
+/**
+ * A save as the browser's store makes one: a guess's writes are made when it is asked for; if the
+ * store held something else than the guess expected, `plan`'s writes for what it held follow.
+ */
+export function guessedTransaction(plan: Plan, guess?: StoreGuess) {
+  const early = guess?.writes();
+  return (stored: string | null, keys: readonly string[]): Writes => {
+    if (early === undefined) {
+      return plan(stored, keys);
+    }
+    if (stored === guess?.value) {
+      return early;
+    }
+    return [...early, ...plan(stored, [...new Set([...keys, ...early.map(([at]) => at)])])];
+  };
+}
 
 /**
  * An in-memory device store that can hold, fail and reorder its operations. Writes are
@@ -43,15 +63,16 @@ export class StoreDouble implements KeyedBackend {
         this.sharedReads++;
         return Promise.resolve(this.data.get(key) ?? null);
       },
-      transact: (key, plan) =>
-        this.run(this.writeMode, this.heldWrites, 'Writing the store', () => {
-          const writes = plan(this.data.get(key) ?? null, [...this.data.keys()]);
+      transact: (key, plan, guess) => {
+        const decide = guessedTransaction(plan, guess);
+        return this.run(this.writeMode, this.heldWrites, 'Writing the store', () => {
+          const writes = decide(this.data.get(key) ?? null, [...this.data.keys()]);
           for (const [written, value] of writes) {
             this.startedWrites.push([written, value]);
             this.data.set(written, value);
           }
-        }),
-      lock: (work) => work(),
+        });
+      },
       announceSave: () => undefined,
       onOtherCopySaved: (listener) => {
         this.saveListeners.add(listener);

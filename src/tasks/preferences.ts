@@ -59,6 +59,9 @@ export class Preferences {
   // were started whatever the backend does with concurrent calls.
   private lastWrite: Promise<void> = Promise.resolve();
 
+  // The value under each key that was last read as a list, or written as one here.
+  private readonly readable = new Map<string, string>();
+
   constructor(
     private readonly backend: PreferencesBackend,
     private readonly entries: Map<string, string>,
@@ -79,6 +82,8 @@ export class Preferences {
             `It is copied to "${this.backupKeyFor(key)}" before anything replaces it.`,
         ),
       );
+    } else {
+      this.readable.set(key, raw);
     }
     return list;
   }
@@ -103,7 +108,7 @@ export class Preferences {
       let result: ListUpdate | null = null;
       let writes: (readonly [string, string])[] = [];
       let unseen = false;
-      await shared.transact(key, (raw, keys) => {
+      const plan = (raw: string | null, keys: readonly string[]) => {
         const list = raw === null ? null : decodeStringList(raw);
         writes = [];
         if (raw !== null && list === null) {
@@ -116,10 +121,19 @@ export class Preferences {
         this.checkSize(key, encoded);
         writes.push([key, encoded]);
         return writes;
-      });
+      };
+      // Over the list this copy last knew to be there (or over nothing), what it writes needs no
+      // read first: it goes out at once, and is planned again only if the store holds another.
+      const known = this.entries.get(key) ?? null;
+      const guess =
+        known === null || this.readable.get(key) === known
+          ? { value: known, writes: () => plan(null, []) }
+          : undefined;
+      await shared.transact(key, plan, guess);
       for (const [written, value] of writes) {
         this.entries.set(written, value);
       }
+      this.readable.set(key, writes.at(-1)![1]);
       if (unseen) {
         reportError(
           new Error(
@@ -146,12 +160,9 @@ export class Preferences {
     });
   }
 
-  // Work on the store goes one piece at a time, in the order it was asked for, and across copies
-  // of the app under their shared lock.
+  // Work on the store goes one piece at a time, in the order it was asked for.
   private inTurn(work: () => Promise<void>): Promise<void> {
-    const shared = this.backend.shared;
-    const locked = shared === undefined ? work : () => shared.lock(work);
-    const turn = this.lastWrite.catch(() => undefined).then(locked);
+    const turn = this.lastWrite.catch(() => undefined).then(work);
     this.lastWrite = turn;
     return turn;
   }
@@ -167,7 +178,11 @@ export class Preferences {
       }
     }
     const raw = this.entries.get(key);
-    return raw === undefined ? null : decodeStringList(raw);
+    const list = raw === undefined ? null : decodeStringList(raw);
+    if (raw !== undefined && list !== null) {
+      this.readable.set(key, raw);
+    }
+    return list;
   }
 
   private checkSize(key: string, encoded: string): void {

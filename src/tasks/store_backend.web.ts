@@ -1,5 +1,10 @@
 import { STORAGE_NAMES } from './storage_names';
-import type { SharedStore, StoreBackendModule, WholeReadBackend } from './store_backend_contract';
+import type {
+  SharedStore,
+  StoreBackendModule,
+  StoreGuess,
+  WholeReadBackend,
+} from './store_backend_contract';
 
 const { database: DATABASE, objectStore: OBJECT_STORE, todos: TODOS } = STORAGE_NAMES;
 const LEGACY_BACKUP = `${TODOS}.legacy`;
@@ -165,12 +170,18 @@ async function migrateFromLocalStorage(): Promise<void> {
   }
 }
 
-function transact(
-  key: string,
-  plan: (value: string | null, keys: readonly string[]) => readonly (readonly [string, string])[],
-): Promise<void> {
+type Writes = readonly (readonly [string, string])[];
+type Plan = (value: string | null, keys: readonly string[]) => Writes;
+
+function transact(key: string, plan: Plan, guess?: StoreGuess): Promise<void> {
+  return guess === undefined ? readThenWrite(key, plan) : writeThenCheck(key, plan, guess);
+}
+
+/** Reads what is under `key`, and writes what `plan` makes of it, in one transaction. */
+function readThenWrite(key: string, plan: Plan): Promise<void> {
   return store('readwrite', (objects) => {
-    const done = transactionDone(objects.transaction);
+    const transaction = objects.transaction;
+    const done = transactionDone(transaction);
     const value = objects.get(key);
     const all = objects.getAllKeys();
     all.onsuccess = () => {
@@ -179,13 +190,56 @@ function transact(
           objects.put(content, written);
         }
       } catch (error) {
-        planFailed.set(objects.transaction, error);
-        objects.transaction.abort();
+        planFailed.set(transaction, error);
+        transaction.abort();
       }
     };
     return done.catch((error: unknown) => {
-      throw planFailed.get(objects.transaction) ?? error;
+      throw planFailed.get(transaction) ?? error;
     });
+  });
+}
+
+/**
+ * Writes the guess's pairs and commits them in this very task, so that a page closed or reloaded
+ * at once still has them (a transaction left to commit itself once its read is back is dropped
+ * with the page). The same transaction reads what was there before them; if that was not what the
+ * guess took it to be (another tab saved meanwhile), `plan` is asked about what was there and its
+ * writes follow in a transaction of their own.
+ */
+function writeThenCheck(key: string, plan: Plan, guess: StoreGuess): Promise<void> {
+  let found: { value: string | null; keys: string[] } | null = null;
+  let written: Writes = [];
+  return store('readwrite', (objects) => {
+    const done = transactionDone(objects.transaction);
+    // Requests run in the order they are made: these read what was there before the writes.
+    const value = objects.get(key);
+    const all = objects.getAllKeys();
+    try {
+      written = guess.writes();
+    } catch (error) {
+      objects.transaction.abort();
+      throw error;
+    }
+    for (const [at, content] of written) {
+      objects.put(content, at);
+    }
+    objects.transaction.commit();
+    all.onsuccess = () => {
+      const before = asText(value.result);
+      if (before !== guess.value) {
+        found = { value: before, keys: all.result.map(String) };
+      }
+    };
+    return done;
+  }).then(() => {
+    const missed = found as { value: string | null; keys: string[] } | null;
+    if (missed === null) {
+      return undefined;
+    }
+    const keys = [...new Set([...missed.keys, ...written.map(([at]) => at)])];
+    const mine = written.find(([at]) => at === key)?.[1] ?? null;
+    return writeThenCheck(key, plan, { value: mine, writes: () => plan(missed.value, keys) });
   });
 }
 const planFailed = new WeakMap<IDBTransaction, unknown>();
@@ -206,18 +260,13 @@ function asText(value: unknown): string | null {
 }
 
 // Every tab of the app is a copy with its own list in memory. Their saves are transactions the
-// browser runs one at a time; the lock only saves a tab reading what it would then merge again,
-// and the channel tells the others to show a save.
+// browser runs one at a time, and the channel tells the others to show a save.
 const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(DATABASE) : null;
 
 const tabs: SharedStore = {
   getItem: async (key) =>
     asText(await store('readonly', (objects) => requestDone(objects.get(key)))),
   transact,
-  lock: (work) =>
-    typeof navigator !== 'undefined' && navigator.locks
-      ? navigator.locks.request(`${DATABASE}/${OBJECT_STORE}`, work)
-      : work(),
   announceSave: (key) => channel?.postMessage({ saved: key }),
   onOtherCopySaved: (listener) => {
     const handle = (event: MessageEvent<{ saved?: unknown }>) => {

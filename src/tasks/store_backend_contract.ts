@@ -25,17 +25,25 @@ export interface SharedStore {
   /**
    * In one transaction that no other copy's can interleave with: reads the value under `key` and
    * every key stored, and writes the pairs `plan` makes of them. When `plan` throws, nothing is
-   * written and the promise rejects with its error.
+   * written and the promise rejects with its error. With a `guess` (the value this copy last knew
+   * to be stored under `key`, and the pairs it would write over it), those pairs go out at once,
+   * in the same task, and `plan` is asked only if the read finds something else there: a page
+   * closed right after a change still has it written.
    */
   transact(
     key: string,
     plan: (value: string | null, keys: readonly string[]) => readonly (readonly [string, string])[],
+    guess?: StoreGuess,
   ): Promise<void>;
-  /** Runs `work` while no other copy of the app reads or writes the store through this lock. */
-  lock<T>(work: () => Promise<T>): Promise<T>;
   announceSave(key: string): void;
   onOtherCopySaved(listener: (key: string) => void): () => void;
 }
+
+/** What a copy of the app would write, were the store still as it last knew it. */
+export type StoreGuess = {
+  value: string | null;
+  writes: () => readonly (readonly [string, string])[];
+};
 
 /** What each platform's store file exports. */
 export type StoreBackendModule = {
