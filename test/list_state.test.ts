@@ -69,20 +69,40 @@ describe('"Undo"', () => {
     await state._undo();
     await state._markTodoDone(0);
     const writes = store.startedWrites.length;
-    state._dropUndo(state.getSnapshot().undoable!);
+    state._dropUndo(state.getSnapshot().undoable[0]);
     await state._undo();
     expect(titles(state)).toEqual(['b']);
     expect(store.startedWrites).toHaveLength(writes);
   });
 
-  test("an older message's end leaves the newer offer", async () => {
+  // A burst of "Done" (a double tap whose second tap met the card that slid up) is one offer.
+  test.each([
+    ['the top two', [0, 0], ['c', 'd']],
+    ['two apart', [2, 0], ['b', 'd']],
+    ['the last, then the first', [3, 0], ['b', 'c']],
+    ['three', [1, 1, 0], ['d']],
+  ])(
+    '"Done" on %s while the offer stands: Undo puts every one back in its place',
+    async (_, presses, left) => {
+      const { state, store } = await loadedState(['a', 'b', 'c', 'd']);
+      for (const index of presses) {
+        await state._markTodoDone(index);
+      }
+      expect(titles(state)).toEqual(left);
+      expect(state.getSnapshot().undoable).toHaveLength(presses.length);
+      await state._undo();
+      expect(titles(state)).toEqual(['a', 'b', 'c', 'd']);
+      await waitFor(() => expect(store.storedList()).toEqual(['a', 'b', 'c', 'd']));
+    },
+  );
+
+  test("the offer's end ends it for the whole burst", async () => {
     const { state } = await loadedState(['a', 'b', 'c']);
     await state._markTodoDone(0);
-    const older = state.getSnapshot().undoable!;
     await state._markTodoDone(0);
-    state._dropUndo(older);
+    state._dropUndo(state.getSnapshot().undoable[0]);
     await state._undo();
-    expect(titles(state)).toEqual(['b', 'c']);
+    expect(titles(state)).toEqual(['c']);
   });
 });
 

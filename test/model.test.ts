@@ -193,8 +193,9 @@ async function runProgram(sharedByTabs: boolean, initial: string[], steps: Step[
   let unread = true; // whether this process has yet to read the store
   let readsAtStart = 0;
   const pressed: Todo[] = [];
-  // The task the offer to undo would bring back, and the place it left in the list seen then.
-  let lastDone: { todo: Todo; index: number } | null = null;
+  // The tasks the offer to undo would bring back (each "Done" while it stands joins it), and the
+  // place each left in the list seen then.
+  let burst: { todo: Todo; index: number }[] = [];
   const ignore = () => undefined;
 
   const start = () => {
@@ -203,7 +204,7 @@ async function runProgram(sharedByTabs: boolean, initial: string[], steps: Step[
     unread = true;
     readsAtStart = device.readsDone;
     pressed.length = 0;
-    lastDone = null;
+    burst = [];
     seen = [];
     state.initState();
   };
@@ -213,9 +214,9 @@ async function runProgram(sharedByTabs: boolean, initial: string[], steps: Step[
     if (unread && device.readsDone > readsAtStart) {
       // The first read landed: stored tasks first, then what the user added meanwhile.
       expect(own(titles(state.todos))).toEqual([...own(device.readTodos), ...titles(seen)]);
-      if (lastDone !== null && lastDone.index !== -1) {
-        lastDone = { ...lastDone, index: lastDone.index + own(device.readTodos).length };
-      }
+      burst = burst.map((done) =>
+        done.index === -1 ? done : { ...done, index: done.index + own(device.readTodos).length },
+      );
       seen = state.todos.filter((todo) => own([todo.title]).length === 1);
       unread = false;
     }
@@ -239,29 +240,29 @@ async function runProgram(sharedByTabs: boolean, initial: string[], steps: Step[
         const todo = state.todos[index];
         pressed.push(todo);
         // Its place among the user's own tasks: -1 for one the second writer put in.
-        lastDone = { todo, index: seen.indexOf(todo) };
+        burst.push({ todo, index: seen.indexOf(todo) });
         seen = seen.filter((kept) => kept !== todo);
         doneAtPress(state, todo)(true);
         break;
       }
       case 'undo': {
         // Offered or not, the press reaches the state: with nothing to undo it changes nothing.
-        if (lastDone !== null) {
-          if (lastDone.index !== -1) {
-            const at = Math.min(lastDone.index, seen.length);
-            seen = [...seen.slice(0, at), lastDone.todo, ...seen.slice(at)];
+        // The last to go comes back first, each to the place it left.
+        for (const done of [...burst].reverse()) {
+          if (done.index !== -1) {
+            const at = Math.min(done.index, seen.length);
+            seen = [...seen.slice(0, at), done.todo, ...seen.slice(at)];
           }
           // Its card is back, so a press on it is no longer stale.
-          const back = lastDone.todo;
-          pressed.splice(0, pressed.length, ...pressed.filter((todo) => todo !== back));
-          lastDone = null;
+          pressed.splice(0, pressed.length, ...pressed.filter((todo) => todo !== done.todo));
         }
+        burst = [];
         state._undo().catch(ignore);
         break;
       }
       case 'undo gone':
-        if (lastDone !== null) state._dropUndo(lastDone.todo);
-        lastDone = null;
+        if (burst.length > 0) state._dropUndo(burst[0].todo);
+        burst = [];
         break;
       case 'stale done': {
         if (pressed.length === 0) break;

@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { UNDO_MS } from '../src/screens/home/messages';
@@ -20,25 +20,26 @@ async function launchWith(stored: string[]) {
 
 describe('"Undo" after "Done"', () => {
   test.each([
-    ['the top card', ['a', 'b', 'c'], [0], ['a', 'b', 'c']],
-    ['the last card', ['a', 'b', 'c'], [2], ['a', 'b', 'c']],
-    ['the second of two equal texts', ['dup', 'x', 'dup'], [2], ['dup', 'x', 'dup']],
-    // A double tap: the next card slid under the finger; only that one comes back.
-    ['the second of a double tap', ['a', 'b', 'c', 'd'], [0, 0], ['b', 'c', 'd']],
-    ['the later of two cards', ['a', 'b', 'c'], [0, 1], ['b', 'c']],
+    ['the top card', ['a', 'b', 'c'], [0], 'Task done'],
+    ['the last card', ['a', 'b', 'c'], [2], 'Task done'],
+    ['the second of two equal texts', ['dup', 'x', 'dup'], [2], 'Task done'],
+    // A double tap: the next card slid under the finger, and both went.
+    ['both taps of a double tap', ['a', 'b', 'c', 'd'], [0, 0], '2 tasks done'],
+    ['two cards apart', ['a', 'b', 'c'], [0, 1], '2 tasks done'],
   ])(
-    'on %s puts the task back in its place, on screen and stored',
-    async (_, stored, taps, back) => {
+    'on %s puts every task back in its place, on screen and stored',
+    async (_, stored, taps, message) => {
+      const back = stored;
       const store = await launchWith(stored);
       const user = userEvent.setup();
       for (const index of taps) {
         await user.press(doneButtons()[index]);
       }
-      expect(screen.getByText('Task done', { exact: true })).toBeOnTheScreen();
+      expect(screen.getByText(message, { exact: true })).toBeOnTheScreen();
       await user.press(undoButton()!);
       expect(shownTasks()).toEqual(back);
       await waitFor(() => expect(store.storedList()).toEqual(back));
-      expect(screen.queryByText('Task done')).toBeNull();
+      expect(screen.queryByText(message)).toBeNull();
       // Once used, it is not offered again.
       expect(undoButton()).toBeNull();
     },
@@ -64,7 +65,10 @@ describe('"Undo" after "Done"', () => {
     const user = userEvent.setup();
     await user.press(doneButtons()[0]);
     await user.press(doneButtons()[0]);
-    expect(announce.mock.calls).toEqual([['Task done'], ['Task done']]);
+    expect(announce.mock.calls).toEqual([
+      ['Task done: a. Undo available.'],
+      ['2 tasks done: b. Undo available.'],
+    ]);
     announce.mockRestore();
   });
 
@@ -100,14 +104,77 @@ describe('"Undo" after "Done"', () => {
     expect(store.storedList()).toEqual(['a', 'b', 'c']);
   });
 
-  test('a new "Done" while the offer shows makes a new offer, for the new task', async () => {
+  test('a new "Done" while the offer shows joins it: one message, one "Undo"', async () => {
     await launchWith(['a', 'b', 'c']);
     const user = userEvent.setup();
     await user.press(doneButtons()[0]);
     await user.press(doneButtons()[1]);
-    expect(screen.getAllByText('Task done', { exact: true })).toHaveLength(1);
+    expect(screen.getAllByText('2 tasks done', { exact: true })).toHaveLength(1);
     expect(within(screen.getByTestId('bottom-messages')).getAllByRole('button')).toHaveLength(1);
     await user.press(undoButton()!);
-    expect(shownTasks()).toEqual(['b', 'c']);
+    expect(shownTasks()).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('time to undo', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  /** Launches on ['a', 'b'] and taps the first "Done". */
+  async function doneOnA() {
+    const store = await launchWith(['a', 'b']);
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(doneButtons()[0]);
+    expect(undoButton()).toBeOnTheScreen();
+    return store;
+  }
+
+  const later = async (ms: number) => {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  };
+
+  // Android's accessibility timeout lengthens it, never shortens it; iOS has no such setting.
+  test.each([
+    { asked: 0, stands: UNDO_MS },
+    { asked: 2_000, stands: UNDO_MS },
+    { asked: 20_000, stands: Platform.OS === 'android' ? 20_000 : UNDO_MS },
+  ])(
+    'with the system asking for $asked ms, the offer stands $stands ms',
+    async ({ asked, stands }) => {
+      jest.spyOn(AccessibilityInfo, 'getRecommendedTimeoutMillis').mockResolvedValue(asked);
+      await doneOnA();
+      await later(stands - 500);
+      expect(undoButton()).toBeOnTheScreen();
+      await later(1_000);
+      expect(undoButton()).toBeNull();
+      expect(shownTasks()).toEqual(['b']);
+    },
+  );
+
+  test('with a screen reader on, it stays until dismissed, and the task stays gone', async () => {
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+    const store = await doneOnA();
+    await later(10 * UNDO_MS);
+    expect(undoButton()).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(undoButton()).toBeNull();
+    expect(shownTasks()).toEqual(['b']);
+    expect(store.storedList()).toEqual(['b']);
+  });
+
+  test('with a screen reader on, it goes once the user moves on to the add page', async () => {
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+    await doneOnA();
+    await later(UNDO_MS * 2);
+    await fireEvent.press(screen.getByRole('button', { name: 'Add task' }));
+    await screen.findByLabelText('New TODO');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByLabelText('New TODO')).toBeNull());
+    expect(undoButton()).toBeNull();
+    expect(shownTasks()).toEqual(['b']);
   });
 });

@@ -12,6 +12,9 @@ import { makeTodo, type Todo } from './todo';
 
 const TODOS_KEY = STORAGE_NAMES.todos;
 
+/** A task "Done" took, where it stood, and what followed it then. */
+type DoneTask = { todo: Todo; index: number; following: readonly Todo[] };
+
 /** What the screens show of the list; a new object after every change. */
 export type TodoListView = {
   readonly todos: readonly Todo[];
@@ -21,8 +24,8 @@ export type TodoListView = {
   readonly saveFailure: string | null;
   /** Why the stored list could not be read, or null when it has been or is being read. */
   readonly readFailure: string | null;
-  /** The task "Undo" would put back (the one "Done" took last), or null. */
-  readonly undoable: Todo | null;
+  /** The tasks "Undo" would put back: those "Done" took while its offer stood, in that order. */
+  readonly undoable: readonly Todo[];
 };
 
 /**
@@ -35,9 +38,9 @@ export class TodoListState {
   loaded = false;
   saveFailure: string | null = null;
   readFailure: string | null = null;
-  // Kept in memory only: once the offer has gone, or the app restarts, the task is gone for good.
-  // What followed it is kept too, so it finds its place again after other changes came in.
-  private lastDone: { todo: Todo; index: number; following: readonly Todo[] } | null = null;
+  // Kept in memory only: once the offer has gone, or the app restarts, they are gone for good.
+  // What followed each is kept too, so it finds its place again after other changes came in.
+  private doneBurst: readonly DoneTask[] = [];
 
   private readonly listeners = new Set<() => void>();
   private readonly storedListListeners = new Set<(stored: readonly string[]) => void>();
@@ -83,8 +86,18 @@ export class TodoListState {
       loaded: this.loaded,
       saveFailure: this.saveFailure,
       readFailure: this.readFailure,
-      undoable: this.lastDone?.todo ?? null,
+      undoable: this.undoable(),
     };
+  }
+
+  // One array while the burst is the same, so a view that changed elsewhere keeps it.
+  private undoableFor: { burst: readonly DoneTask[]; todos: readonly Todo[] } | null = null;
+
+  private undoable(): readonly Todo[] {
+    if (this.undoableFor?.burst !== this.doneBurst) {
+      this.undoableFor = { burst: this.doneBurst, todos: this.doneBurst.map((done) => done.todo) };
+    }
+    return this.undoableFor.todos;
   }
 
   getSnapshot = (): TodoListView => this.view;
@@ -172,8 +185,11 @@ export class TodoListState {
     const stored = preferences.getStringList(TODOS_KEY) ?? [];
     // Tasks added before the read finished go after the stored ones, so neither is lost; one
     // finished meanwhile goes back below the stored ones too.
-    if (this.lastDone !== null && !this.loaded) {
-      this.lastDone = { ...this.lastDone, index: this.lastDone.index + stored.length };
+    if (!this.loaded) {
+      this.doneBurst = this.doneBurst.map((done) => ({
+        ...done,
+        index: done.index + stored.length,
+      }));
     }
     this.takeIn(stored);
     this.setState(() => {
@@ -246,7 +262,8 @@ export class TodoListState {
     }
     const todo = this.todos[index];
     this.list.record({ kind: 'remove', title: todo.title, index });
-    this.lastDone = { todo, index, following: this.todos.slice(index + 1) };
+    // While the offer to undo stands, each further "Done" joins it.
+    this.doneBurst = [...this.doneBurst, { todo, index, following: this.todos.slice(index + 1) }];
     this.showList();
     await this._saveList();
   }
@@ -255,25 +272,33 @@ export class TodoListState {
    * Puts the task "Done" took last back where it stood: before the first task that followed it and
    * is still there, else at its old place (last, if the list is now shorter).
    */
+  /**
+   * Puts back every task "Done" took while the offer stood, each where it stood: before the first
+   * task that followed it and is still there, else at its old place (last, if the list is now
+   * shorter). The last to go comes back first, so each finds the ones after it in place.
+   */
   async _undo(): Promise<void> {
-    const last = this.lastDone;
-    if (last === null) {
+    const burst = this.doneBurst;
+    if (burst.length === 0) {
       return;
     }
-    const places = new Map(this.todos.map((todo, i) => [todo, i]));
-    const next = last.following.find((todo) => places.has(todo));
-    const index = next !== undefined ? places.get(next)! : Math.min(last.index, this.todos.length);
-    this.lastDone = null;
-    this.list.record({ kind: 'restore', title: last.todo.title, index }, last.todo);
+    this.doneBurst = [];
+    for (const done of [...burst].reverse()) {
+      const items = this.list.items;
+      const places = new Map(items.map((todo, i) => [todo, i]));
+      const next = done.following.find((todo) => places.has(todo));
+      const index = next !== undefined ? places.get(next)! : Math.min(done.index, items.length);
+      this.list.record({ kind: 'restore', title: done.todo.title, index }, done.todo);
+    }
     this.showList();
     await this._saveList();
   }
 
-  /** The offer to undo `todo`'s "Done" has gone; a newer one stays. */
-  _dropUndo(todo: Todo): void {
-    if (this.lastDone?.todo === todo) {
+  /** The offer to undo the burst that began with `first` has gone; a newer one stays. */
+  _dropUndo(first: Todo): void {
+    if (this.doneBurst[0]?.todo === first) {
       this.setState(() => {
-        this.lastDone = null;
+        this.doneBurst = [];
       });
     }
   }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-/** What Paper hands the app's icon: it draws its own two (icon_paths.ts), on each platform. */
+/** What Paper hands the app's icon: it draws its own few (icon_paths.ts), on each platform. */
 export type IconProps = {
   name: string;
   color?: string;

@@ -13,6 +13,8 @@ import type { Todo } from '../../tasks/todo';
 export class ListFocus {
   private readonly dones = new Map<Todo, HostInstance>();
   private readonly refs = new WeakMap<Todo, (node: HostInstance | null) => void>();
+  // The task whose card took the place of the one "Done" finished last.
+  private tookPlace: Todo | null = null;
   private pending: {
     todos: readonly Todo[];
     pick: (todos: readonly Todo[]) => Todo | null;
@@ -44,6 +46,7 @@ export class ListFocus {
    */
   beforeDone(todos: readonly Todo[], todo: Todo): void {
     const index = todos.indexOf(todo);
+    this.tookPlace = todos[index + 1] ?? todos[index - 1] ?? null;
     if (Platform.OS === 'web' && index !== -1) {
       const neighbour = this.dones.get(todos[index + 1] ?? todos[index - 1]);
       if (neighbour !== undefined) {
@@ -76,6 +79,15 @@ export class ListFocus {
         return next.find((t) => there.has(t)) ?? previous.find((t) => there.has(t)) ?? null;
       },
     };
+  }
+
+  /**
+   * A message with the keyboard's focus in it went: focus goes to the card that took the place of
+   * the task "Done" finished last, else to `fallback` ("+"), never to the page itself.
+   */
+  afterMessage(): void {
+    const card = this.tookPlace === null ? undefined : this.dones.get(this.tookPlace);
+    moveFocus(card ?? this.fallback.current);
   }
 
   /** Before "Undo" puts `todo` back. */

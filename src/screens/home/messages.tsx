@@ -1,9 +1,19 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import {
   AccessibilityInfo,
   Platform,
   StyleSheet,
   View,
+  type HostInstance,
   type LayoutChangeEvent,
 } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -11,9 +21,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterPaint } from '../../device/after_paint';
 import { announce } from '../../device/announcer';
-import { EnteringSnackbar } from './entering_snackbar';
-import { MovedShield, useMoveGuard } from './tap_shield';
+import { reportError } from '../../device/report';
 import { todoKey, type Todo } from '../../tasks/todo';
+import { EnteringSnackbar } from './entering_snackbar';
+import { spotOf, type Spot } from '../left_spots';
+import { MovedShield, recentPressWithin, useMoveGuard } from './tap_shield';
 
 // Within the 4 to 10 seconds Material Design gives a message with an action.
 export const UNDO_MS = 6000;
@@ -26,39 +38,60 @@ type BottomMessagesProps = {
   /** How many times "Retry" has failed: each one is told again. */
   failedRetries: number;
   onRetry: () => void;
-  undoable: Todo | null;
+  /** The tasks "Undo" would put back, in the order "Done" took them; none when there is no offer. */
+  undoable: readonly Todo[];
   onUndo: () => void;
-  onUndoGone: (todo: Todo) => void;
-  /** The height the messages take above the bottom inset; 0 when none shows. */
+  onUndoGone: (first: Todo) => void;
+  /** Focus was on a message as it went: where it goes instead of the page itself. */
+  onFocusLeft: () => void;
+  /** How far above the bottom inset the messages stand: clear of "+". */
+  above: number;
+  /** The height the messages take; 0 when none shows. */
   onHeight: (height: number) => void;
 };
 
 /**
- * The home screen's messages, stacked at its foot: the offer to undo a "Done" above the store's
- * failure, so neither ever hides the other. The failure stays until the store is level again.
+ * The home screen's messages, stacked at its foot above "+": the offer to undo a "Done" above the
+ * store's failure, so neither ever hides the other. The failure stays until the store is level
+ * again.
  */
 export function BottomMessages(props: BottomMessagesProps) {
-  const { failure, failedRetries, onRetry, undoable, onUndo, onUndoGone, onHeight } = props;
+  const { failure, failedRetries, onRetry, undoable, onUndo, onUndoGone, onFocusLeft } = props;
   const insets = useSafeAreaInsets();
   const [failureHeight, setFailureHeight] = useState(0);
   // The message can wait for the frame that takes the card away (on a slow phone, drawing it in
   // that frame holds the frame up by about a quarter); the one it replaces stays until then, so
   // nothing below it moves meanwhile.
-  const shownUndoable = useAfterPaint(undoable);
-  // The page's own regions say more than the messages: the task that went, and that a failure is
-  // one; the page then never holds the same words twice.
-  useAnnounced(undoable !== null ? 'Task done' : null, undoable, {
-    alert: false,
-    web: undoable !== null ? `Task done: ${undoable.title}` : null,
-  });
+  const shownUndoable = useAfterPaint(undoable.length > 0 ? undoable : null);
+  useAnnounced(...undoAnnouncement(undoable));
   const failureText = failure !== null ? `${failure.heading}. ${failure.reason}` : null;
   useAnnounced(failureText, failedRetries, {
     alert: true,
     web: failureText !== null ? `Error: ${failureText}` : null,
   });
+  useUndoKeys(undoable.length > 0 ? onUndo : null);
+  const failureBox = useRef<HostInstance>(null);
+  useFocusLeftWhenGone(failureBox, failure !== null, onFocusLeft);
+  // On the web, told in the frame a message comes or goes, before it is painted: the list's end
+  // then makes room for it in that same frame, and its last card is never under it.
+  const column = useRef<HostInstance>(null);
+  const { onHeight } = props;
+  useLayoutEffect(() => {
+    const element = column.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && element !== null && element.isConnected) {
+      const { width, height } = element.getBoundingClientRect();
+      if (width > 0) {
+        onHeight(height);
+      }
+    }
+  }, [shownUndoable, failure, onHeight]);
   return (
-    <View pointerEvents="box-none" style={[styles.foot, { paddingBottom: insets.bottom }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.foot, { paddingBottom: insets.bottom + props.above }]}
+    >
       <View
+        ref={column}
         testID="bottom-messages"
         pointerEvents="box-none"
         onLayout={(event: LayoutChangeEvent) => {
@@ -69,16 +102,19 @@ export function BottomMessages(props: BottomMessagesProps) {
         }}
       >
         {shownUndoable !== null && (
-          // A new message for each "Done", with its own time on screen.
+          // One message for a burst of "Done", from its first task on.
           <UndoMessage
-            key={todoKey(shownUndoable)}
-            todo={shownUndoable}
+            key={todoKey(shownUndoable[0])}
+            first={shownUndoable[0]}
+            count={shownUndoable.length}
             onUndo={onUndo}
             onUndoGone={onUndoGone}
+            onFocusLeft={onFocusLeft}
             below={failureHeight}
           />
         )}
         <View
+          ref={failureBox}
           pointerEvents="box-none"
           onLayout={(event: LayoutChangeEvent) => {
             if (event.nativeEvent.layout.width > 0) {
@@ -103,40 +139,279 @@ export function BottomMessages(props: BottomMessagesProps) {
 }
 
 type UndoMessageProps = {
-  todo: Todo;
+  first: Todo;
+  count: number;
   onUndo: () => void;
-  onUndoGone: (todo: Todo) => void;
+  onUndoGone: (first: Todo) => void;
+  onFocusLeft: () => void;
   /** The height of the failure below it, which it moves down by when that goes. */
   below: number;
 };
 
 // Kept as it is while the rest of the foot renders again (a newer "Done" waiting for its frame).
 const UndoMessage = memo(function UndoMessage({
-  todo,
+  first,
+  count,
   onUndo,
   onUndoGone,
+  onFocusLeft,
   below,
 }: UndoMessageProps) {
   const moved = useMoveGuard(below);
+  const box = useRef<HostInstance>(null);
+  const cover = useCoverOverRecentPress(box);
+  const timeout = useUndoTimeout();
+  const held = useHeldOnWeb(box);
+  const gone = useCallback(() => onUndoGone(first), [onUndoGone, first]);
+  // Each "Done" that joins the message gives it its whole time again.
+  useDismissAfter(timeout, held, count, gone);
+  useFocusLeftWhenGone(box, true, onFocusLeft);
+  // A message that would stay for ever goes once the user moves on to another page.
+  const staying = useRef(false);
+  useEffect(() => {
+    staying.current = timeout === null;
+  }, [timeout]);
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        if (staying.current) {
+          gone();
+        }
+      },
+      [gone],
+    ),
+  );
   return (
-    <View pointerEvents="box-none">
+    <View ref={box} pointerEvents="box-none">
       <EnteringSnackbar
         visible
-        duration={UNDO_MS}
-        onDismiss={() => onUndoGone(todo)}
+        // Its own timer, below, decides when it goes.
+        duration={Number.POSITIVE_INFINITY}
+        onDismiss={() => undefined}
         action={{ label: 'Undo', onPress: onUndo, contentStyle: styles.target }}
         wrapperStyle={styles.stacked}
+        {...(timeout === null && {
+          icon: 'close',
+          onIconPress: gone,
+          iconAccessibilityLabel: 'Dismiss',
+        })}
       >
-        Task done
+        {count === 1 ? 'Task done' : `${count} tasks done`}
       </EnteringSnackbar>
-      {/* Down onto "Retry" as the failure goes: the rest of a double tap on "Retry" must not
-          bring a task back. (Pushed up by a failure, it leaves "Retry" where it stood.) */}
+      {/* Just come up under the last card's "Done", or down onto "Retry" as the failure goes:
+          the rest of a double tap there must not bring a task back. (Pushed up by a failure, it
+          leaves "Retry" where it stood.) */}
       {moved.vacated !== null && moved.vacated > below && (
         <MovedShield style={StyleSheet.absoluteFill} />
+      )}
+      {cover !== null && (
+        <MovedShield
+          style={[
+            styles.cover,
+            { left: cover.x, top: cover.y, width: cover.width, height: cover.height },
+          ]}
+        />
       )}
     </View>
   );
 });
+
+/**
+ * Where the message came up over the "Done" just pressed (the last card's, at the list's end): that
+ * part of it, until a double tap begun there is over; else null.
+ */
+function useCoverOverRecentPress(box: RefObject<HostInstance | null>): Spot | null {
+  const [cover, setCover] = useState<Spot | null>(null);
+  useLayoutEffect(() => {
+    let current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    spotOf(box.current)
+      .then((own) => {
+        const recent = own !== null ? recentPressWithin(own) : null;
+        if (current && recent !== null) {
+          setCover(recent.cover);
+          timer = setTimeout(() => setCover(null), recent.ms);
+        }
+      })
+      .catch(reportError);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [box]);
+  return cover;
+}
+
+/** The undo key on this keyboard: Command on Apple's, Control on others. */
+function undoKeyName(): string {
+  const platform =
+    typeof navigator !== 'undefined' ? navigator.platform || navigator.userAgent : '';
+  return /Mac|iPhone|iPad|iPod/.test(platform) ? 'Command Z' : 'Control Z';
+}
+
+/**
+ * What screen readers are told of the offer to undo: the task that went last, how many Undo
+ * brings back, and, on the web, the key that undoes.
+ */
+function undoAnnouncement(
+  undoable: readonly Todo[],
+): [string | null, unknown, { alert: boolean; web: string | null }] {
+  const last = undoable.at(-1);
+  if (last === undefined) {
+    return [null, undoable, { alert: false, web: null }];
+  }
+  const done = undoable.length === 1 ? 'Task done' : `${undoable.length} tasks done`;
+  return [
+    `${done}: ${last.title}. Undo available.`,
+    undoable,
+    { alert: false, web: `${done}: ${last.title}. Undo available, or press ${undoKeyName()}.` },
+  ];
+}
+
+/**
+ * How long the offer to undo stands: the app's time, or the longer one a phone's accessibility
+ * settings ask for (Android); with a screen reader on, until the user moves on or dismisses it
+ * (null).
+ */
+function useUndoTimeout(): number | null {
+  const [timeout, setTimeout] = useState<number | null>(UNDO_MS);
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      return undefined;
+    }
+    let current = true;
+    const update = async () => {
+      const reading = await AccessibilityInfo.isScreenReaderEnabled();
+      const asked =
+        Platform.OS === 'android'
+          ? await AccessibilityInfo.getRecommendedTimeoutMillis(UNDO_MS)
+          : 0;
+      if (current) {
+        setTimeout(reading ? null : Math.max(UNDO_MS, Number(asked) || 0));
+      }
+    };
+    update().catch(reportError);
+    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', () => {
+      update().catch(reportError);
+    });
+    return () => {
+      current = false;
+      subscription.remove();
+    };
+  }, []);
+  return timeout;
+}
+
+/** Whether the keyboard's focus is within `box`, or the pointer over it (web; never elsewhere). */
+function useHeldOnWeb(box: RefObject<HostInstance | null>): boolean {
+  const [held, setHeld] = useState(false);
+  useEffect(() => {
+    const element = box.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || element === null) {
+      return undefined;
+    }
+    let focused = false;
+    let hovered = false;
+    const update = () => setHeld(focused || hovered);
+    const on = {
+      focusin: () => ((focused = true), update()),
+      focusout: (event: FocusEvent) => {
+        focused = element.contains(event.relatedTarget as Node | null);
+        update();
+      },
+      // A finger's tap is no hover; a mouse or pen resting over the message is.
+      pointerenter: (event: PointerEvent) => {
+        hovered = event.pointerType !== 'touch';
+        update();
+      },
+      pointerleave: () => ((hovered = false), update()),
+    };
+    for (const [type, listener] of Object.entries(on)) {
+      element.addEventListener(type, listener as EventListener);
+    }
+    return () => {
+      for (const [type, listener] of Object.entries(on)) {
+        element.removeEventListener(type, listener as EventListener);
+      }
+    };
+  }, [box]);
+  return held;
+}
+
+/**
+ * Calls `expire` once `ms` have passed with the message not `held`, counted again from the start
+ * each time it is let go or `restart` changes; never with no time (null).
+ */
+function useDismissAfter(ms: number | null, held: boolean, restart: unknown, expire: () => void) {
+  useEffect(() => {
+    if (ms === null || held) {
+      return undefined;
+    }
+    const timer = setTimeout(expire, ms);
+    return () => clearTimeout(timer);
+  }, [ms, held, restart, expire]);
+}
+
+/** Control (Command) Z undoes while the offer stands, anywhere but in a text field (web). */
+function useUndoKeys(undo: (() => void) | null) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || undo === null) {
+      return undefined;
+    }
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target as HTMLElement | null;
+      const typing =
+        target !== null && (target.isContentEditable || /^(INPUT|TEXTAREA)$/.test(target.tagName));
+      if (
+        !typing &&
+        (event.ctrlKey || event.metaKey) &&
+        !event.shiftKey &&
+        !event.altKey &&
+        event.key.toLowerCase() === 'z'
+      ) {
+        event.preventDefault();
+        undo();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [undo]);
+}
+
+/**
+ * When what `box` holds goes (it unmounts, or `shown` turns false) with the keyboard's focus in
+ * it, `elsewhere` takes the focus, so it does not fall to the page itself (web).
+ */
+function useFocusLeftWhenGone(
+  box: RefObject<HostInstance | null>,
+  shown: boolean,
+  elsewhere: () => void,
+) {
+  const latest = useRef(elsewhere);
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    latest.current = elsewhere;
+    if (wasShown.current && !shown && hasFocus(box.current)) {
+      elsewhere();
+    }
+    wasShown.current = shown;
+  });
+  // Before the message leaves the page, while focus can still be found in it.
+  useEffect(() => {
+    const held = box;
+    return () => {
+      if (hasFocus(held.current)) {
+        latest.current();
+      }
+    };
+  }, [box]);
+}
+
+/** Whether the keyboard's focus is within `node` (web). */
+function hasFocus(node: HostInstance | null): boolean {
+  const element = node as unknown as HTMLElement | null;
+  return Platform.OS === 'web' && element !== null && element.contains(document.activeElement);
+}
 
 /**
  * Tells screen readers `message`, again for each new `cause`. Android reads a message out from its
@@ -170,6 +445,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+  },
+  cover: {
+    position: 'absolute',
   },
   // Paper's buttons are 40 high; fingers need 48.
   target: {
