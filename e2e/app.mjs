@@ -223,9 +223,6 @@ export async function upgradeFromOtherTab(context, url, { thenDelete = false } =
   );
 }
 
-// How far "+" stands above the messages (and the bottom inset).
-const FAB_MARGIN = 16;
-
 export const field = (page) =>
   page.getByLabel('New TODO', { exact: true }).and(page.getByRole('textbox'));
 export const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -233,21 +230,6 @@ export const button = (page, name) => page.getByRole('button', { name, exact: tr
 export async function openAddPage(page) {
   await button(page, 'Add task').tap();
   await expect(page.getByRole('heading', { name: 'Add Task' })).toBeVisible();
-}
-
-/**
- * Waits until "+" has caught up with the messages under it and stood still for the while after a
- * move, in which a tap on it is taken as aimed at what stood there before.
- */
-export async function addButtonSettled(page) {
-  await expect
-    .poll(async () => {
-      const fab = await button(page, 'Add task').boundingBox();
-      const messages = await page.getByTestId('bottom-messages').boundingBox();
-      return Math.round(messages.y - (fab.y + fab.height));
-    })
-    .toBe(FAB_MARGIN);
-  await expect(page.getByTestId('moved-shield')).toHaveCount(0);
 }
 
 export async function backOnHome(page) {

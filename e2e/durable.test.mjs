@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { addButtonSettled, appTookOver, expectCards, expectStored } from './app.mjs';
+import { appTookOver, expectCards, expectStored } from './app.mjs';
 import { BROWSER_ARGS, PHONE, findChromium } from './browser.mjs';
 import { expect, test } from './fixtures.mjs';
 
@@ -56,9 +56,7 @@ test.describe('a browser killed right after a save', () => {
       expect(await page.evaluate(() => localStorage.getItem('todos'))).toBeNull();
 
       await page.getByRole('button', { name: 'Done' }).first().tap();
-      // "+" rises above "Task done"; a tap on it just after would be taken as aimed elsewhere.
       await expect(page.getByText('Task done', { exact: true })).toBeVisible();
-      await addButtonSettled(page);
       await page.getByRole('button', { name: 'Add task' }).tap();
       await page.getByLabel('New TODO').fill('added just before the kill');
       await page.getByRole('button', { name: 'Add' }).tap();

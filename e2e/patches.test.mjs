@@ -1,13 +1,6 @@
 // What each patch to an installed package (patches/) mends in the browser, seen on the built app.
 // Each case fails on the package as it ships. (The phones' side: test/patches.test.tsx.)
-import {
-  addButtonSettled,
-  button,
-  doneButtons,
-  openAddPage,
-  openInDirection,
-  watchBlankFrames,
-} from './app.mjs';
+import { button, doneButtons, openAddPage, openInDirection, watchBlankFrames } from './app.mjs';
 import { expect, test } from './fixtures.mjs';
 
 /** `property` of each element `locator` matches, as the browser computes it. */
@@ -57,7 +50,6 @@ test.describe('patches: each mends what a person meets, seen in the browser', ()
       app,
     }) => {
       const { page } = await openInDirection(app, 'rtl');
-      await addButtonSettled(page);
       await openAddPage(page);
       const label = page.getByTestId('text-input-outlined-label-active');
       await expect(label).toBeVisible();

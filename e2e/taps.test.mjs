@@ -1,6 +1,5 @@
 // What a finger meets: every control in reach, and no tap that lands where it was not aimed.
 import {
-  addButtonSettled,
   addTask,
   appTookOver,
   backOnHome,
@@ -146,40 +145,66 @@ test.describe('taps: every control in reach, none landing where it was not aimed
     }
   });
 
-  test.describe('"+" moving as a message comes or goes', () => {
-    // The message pushes "+" up to where the last card's "Done" was, under the second tap.
-    for (const gap of [100, 300, 600]) {
-      test(`a double tap, ${gap} ms apart, on the last card's "Done" at the list's end finishes that task alone`, async ({
+  test.describe('"+" and the messages above it', () => {
+    // The message comes up under the finger: the rest of a double tap lands on nothing, a tap
+    // once the message has been seen a while is a tap on "Undo".
+    for (const { gap, stored } of [
+      { gap: 100, stored: 'without the last task' },
+      { gap: 300, stored: 'without the last task' },
+      { gap: 600, stored: 'all the tasks' },
+    ]) {
+      test(`a second tap ${gap} ms after "Done" on the last card at the list's end leaves ${stored}`, async ({
         app,
       }) => {
         const { page, todos } = await openAtListEnd(app);
         const spot = await centreOf(page.getByRole('button', { name: `Done: ${todos.at(-1)}` }));
         await page.touchscreen.tap(spot.x, spot.y);
         await page.waitForTimeout(gap);
+        const under = await page.evaluate(
+          ([x, y]) =>
+            document.elementFromPoint(x, y)?.closest('[data-testid="bottom-messages"]') != null,
+          [spot.x, spot.y],
+        );
+        expect(under, 'the message stands where the last "Done" was').toBe(true);
         await page.touchscreen.tap(spot.x, spot.y);
 
-        const left = todos.slice(0, -1);
-        await app.expectStored(page, left);
         // Long enough for anything the second tap set off to have shown.
         await page.waitForTimeout(1000);
-        await expectHomeWith(page, left);
-        expect(await app.stored(page)).toEqual(left);
+        if (gap < 400) {
+          expect(await app.stored(page)).toEqual(todos.slice(0, -1));
+          await tapWhereItIs(page, button(page, 'Undo'));
+        }
+        await app.expectStored(page, todos);
+        await expectHomeWith(page, todos);
       });
     }
 
-    test('at the list\'s end, the message lifts the list with "+": the new last "Done" is never under it, and a tap finishes it', async ({
+    test('at the list\'s end, a message lifts the list, not "+": the new last "Done" is never under either, and a tap finishes it', async ({
       app,
     }) => {
       const { page, todos } = await openAtListEnd(app);
-      // Every frame from the tap on, until the message has lifted "+": any where it covers the
-      // last card's "Done".
+      // Every frame from the tap on, until the message is up: any where "+" or a message covers
+      // the last card's "Done".
       await page.evaluate(() => {
         globalThis.coveredFrames = [];
         const look = () => {
-          const last = [...document.querySelectorAll('[aria-label^="Done: "]')].at(-1);
-          const fab = document.querySelector('[aria-label="Add task"]').getBoundingClientRect();
+          const dones = [...document.querySelectorAll('[aria-label^="Done: "]')];
+          const last = dones.at(-1);
           const done = last.getBoundingClientRect();
-          if (done.top < fab.bottom && fab.top < done.bottom) {
+          const covers = [
+            document.querySelector('[aria-label="Add task"]'),
+            ...document.querySelectorAll('[aria-live="polite"]'),
+          ].map((element) => element.getBoundingClientRect());
+          if (
+            covers.some(
+              (box) =>
+                done.top < box.bottom &&
+                box.top < done.bottom &&
+                box.height > 0 &&
+                done.left < box.right &&
+                box.left < done.right,
+            )
+          ) {
             globalThis.coveredFrames.push(last.getAttribute('aria-label'));
           }
           requestAnimationFrame(look);
@@ -190,8 +215,8 @@ test.describe('taps: every control in reach, none landing where it was not aimed
       const before = await fab.boundingBox();
       await tapWhereItIs(page, page.getByRole('button', { name: `Done: ${todos.at(-1)}` }));
       await expect(button(page, 'Undo')).toBeVisible();
-      await expect.poll(async () => (await fab.boundingBox()).y).toBeLessThan(before.y);
       await page.waitForTimeout(300);
+      expect(await fab.boundingBox()).toEqual(before);
       expect(await page.evaluate(() => globalThis.coveredFrames)).toEqual([]);
 
       const next = page.getByRole('button', { name: `Done: ${todos.at(-2)}` });
@@ -200,33 +225,6 @@ test.describe('taps: every control in reach, none landing where it was not aimed
       await app.expectStored(page, todos.slice(0, -2));
       await page.waitForTimeout(1000);
       await expectHomeWith(page, todos.slice(0, -2));
-    });
-
-    test('a tap aimed at "+" as the message goes lands on nothing, not on the card it uncovers', async ({
-      app,
-    }) => {
-      const { page, todos } = await openAtListEnd(app);
-      await tapWhereItIs(page, page.getByRole('button', { name: `Done: ${todos.at(-1)}` }));
-      const left = todos.slice(0, -1);
-      await app.expectStored(page, left);
-      const fab = button(page, 'Add task');
-      const raised = await fab.boundingBox();
-      await expect.poll(async () => (await fab.boundingBox()).y).toBe(raised.y);
-      // The finger comes down where "+" stood the moment the message runs out and it drops.
-      await fab.evaluate(
-        (element, y) =>
-          new Promise((resolve) => {
-            const look = () =>
-              element.getBoundingClientRect().y !== y ? resolve() : requestAnimationFrame(look);
-            look();
-          }),
-        raised.y,
-      );
-      await page.touchscreen.tap(raised.x + raised.width / 2, raised.y + raised.height / 2);
-
-      await page.waitForTimeout(1000);
-      await expectHomeWith(page, left);
-      expect(await app.stored(page)).toEqual(left);
     });
 
     // "+" drops to where "Undo" was, under the second tap.
@@ -272,31 +270,22 @@ test.describe('taps: every control in reach, none landing where it was not aimed
         expect(await app.stored(page)).toEqual(['b', 'c']);
       });
     }
-
-    test('"+" still opens the add page from the keyboard just after it moved', async ({ app }) => {
-      const { page } = await app.open({ todos: ['a', 'b'] });
-      await expectCards(page, ['a', 'b']);
-      await doneButtons(page).first().tap();
-      await expect(page.getByTestId('moved-shield')).toHaveCount(1);
-      await button(page, 'Add task').focus();
-      await page.keyboard.press('Enter');
-      await expect(page.getByRole('heading', { name: 'Add Task' })).toBeVisible();
-    });
   });
 
   test.describe('a double tap on a button of the add page', () => {
     // The second tap lands where "Add" was: on the first card's "Done", or on "+" when the list
-    // was empty. ("Cancel" and the back arrow share the shield, but nothing on the home screen
-    // sits where they are, so a test of them could not fail.)
+    // was empty. ("Cancel" and the back arrow leave their places too, but nothing on the home
+    // screen sits where they are, so a test of them could not fail.) A tap after a double tap's
+    // length is meant, and counts.
     const cases = [
-      { press: 'Add', gap: 100, todos: ['first', 'second'] },
-      { press: 'Add', gap: 300, todos: ['first', 'second'] },
-      { press: 'Add', gap: 600, todos: ['first', 'second'] },
-      { press: 'Add', gap: 300, todos: [] },
+      { press: 'Add', gap: 100, todos: ['first', 'second'], second: 'ignored' },
+      { press: 'Add', gap: 300, todos: ['first', 'second'], second: 'ignored' },
+      { press: 'Add', gap: 300, todos: [], second: 'ignored' },
+      { press: 'Add', gap: 600, todos: ['first', 'second'], second: 'counted' },
     ];
-    for (const { press, gap, todos } of cases) {
+    for (const { press, gap, todos, second } of cases) {
       const list = todos.length === 0 ? 'an empty list' : `${todos.length} tasks`;
-      test(`"${press}", ${gap} ms apart, on ${list}: the home screen ignores the second tap`, async ({
+      test(`"${press}", ${gap} ms apart, on ${list}: the home screen takes the second tap as ${second}`, async ({
         app,
       }) => {
         const { page } = await app.open({ todos });
@@ -310,7 +299,8 @@ test.describe('taps: every control in reach, none landing where it was not aimed
         await page.touchscreen.tap(spot.x, spot.y);
 
         await backOnHome(page);
-        const expected = press === 'Add' ? [...todos, 'new'] : todos;
+        const added = press === 'Add' ? [...todos, 'new'] : todos;
+        const expected = second === 'ignored' ? added : added.slice(1);
         await expectCards(page, expected);
         // Long enough for anything the second tap set off to have shown.
         await page.waitForTimeout(1000);
@@ -350,7 +340,6 @@ test.describe('taps: every control in reach, none landing where it was not aimed
         await expectCards(page, ['a', 'b']);
         await doneButtons(page).first().tap();
         await expect(page.getByText('Task done', { exact: true })).toBeVisible();
-        await addButtonSettled(page);
         await openAddPage(page);
         await page.keyboard.type('c');
         await page.waitForTimeout(wait);
@@ -366,29 +355,24 @@ test.describe('taps: every control in reach, none landing where it was not aimed
   });
 
   test.describe('Undo', () => {
-    test('after a double tap on "Done" puts the second task back in its place', async ({ app }) => {
+    test('after a double tap on "Done" puts both tasks back in their places', async ({ app }) => {
       const todos = ['a', 'b', 'c', 'd'];
       const { page, errors } = await app.open({ todos });
       await expectCards(page, todos);
       const spot = await centreOf(doneButtons(page).first());
       await page.touchscreen.tap(spot.x, spot.y);
       await expectCards(page, ['b', 'c', 'd']);
-      const firstOffer = await button(page, 'Undo').elementHandle();
       // The next card moved under the finger.
       await page.touchscreen.tap(spot.x, spot.y);
       await expectCards(page, ['c', 'd']);
 
-      // The second "Done" brings its own message a frame later, in place of the first one's:
-      // aimed before that, the tap would be aimed at a button on its way out.
-      await expect.poll(() => firstOffer.evaluate((offer) => offer.isConnected)).toBe(false);
-      await expect(page.getByText('Task done', { exact: true })).toBeVisible();
+      await expect(page.getByText('2 tasks done', { exact: true })).toBeVisible();
       await tapWhereItIs(page, button(page, 'Undo'));
-      const back = ['b', 'c', 'd'];
-      await expectCards(page, back);
-      await app.expectStored(page, back);
-      await expect(page.getByText('Task done', { exact: true })).toHaveCount(0);
+      await expectCards(page, todos);
+      await app.expectStored(page, todos);
+      await expect(page.getByText(/tasks? done$/)).toHaveCount(0);
       await page.reload();
-      await expectCards(page, back);
+      await expectCards(page, todos);
       expect(errors).toEqual([]);
     });
 
@@ -433,8 +417,6 @@ test.describe('taps: every control in reach, none landing where it was not aimed
       await expect(page.getByText(/^Couldn't save your tasks/)).toBeVisible();
 
       expect(await hitsItself(page, fab), '"+" is covered').toBe(true);
-      // "+" drops as "Task done" goes; a tap on it just after would be taken as aimed elsewhere.
-      await addButtonSettled(page);
       await tapWhereItIs(page, fab);
       await expect(page.getByRole('heading', { name: 'Add Task' })).toBeVisible();
       await field(page).tap();

@@ -60,7 +60,7 @@ describe(`${Platform.OS}: the list's end and "+"`, () => {
   );
 
   test.each(BOTTOM_INSETS)(
-    'with a bottom inset of %i, a message lifts "+" above it, and the list end with it',
+    'with a bottom inset of %i, a message stands above "+", which keeps its place, and the list ends clear of both',
     async (inset) => {
       const store = StoreDouble.withList(['a', 'b']);
       await launchWithInset(inset, store);
@@ -73,8 +73,13 @@ describe(`${Platform.OS}: the list's end and "+"`, () => {
         nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 130 } },
       });
       const after = fabAndEnd();
-      expect(after.fabBottom).toBe(before.fabBottom + 130);
-      expect(after.endRoom).toBeGreaterThanOrEqual(after.fabTop);
+      expect(after.fabBottom).toBe(before.fabBottom);
+      // The messages' column starts above "+".
+      const foot = screen.getByTestId('bottom-messages').parent!;
+      expect(Number(StyleSheet.flatten(foot.props.style).paddingBottom)).toBeGreaterThanOrEqual(
+        after.fabTop,
+      );
+      expect(after.endRoom).toBeGreaterThanOrEqual(after.fabTop + 130);
     },
   );
 });

@@ -1,16 +1,20 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 
-import { SHIELD_MS } from '../src/screens/home/tap_shield';
 import { collectReportedErrors, launch, waitForTasks } from './app_harness';
 import { StoreDouble } from './store_double';
 
 collectReportedErrors();
 
 const fab = () => screen.getByRole('button', { name: 'Add task' });
-const addPageOpen = () => screen.queryByLabelText('New TODO') !== null;
 
-/** "Task done" is up and has been laid out, so "+" has just risen above it. */
+/** Where "+" stands from the screen's foot, by its own style. */
+const fabBottom = () => {
+  const host = screen.getByTestId('fab-container');
+  return StyleSheet.flatten(host.props.style).bottom;
+};
+
+/** "Task done" is up and has been laid out. */
 async function finishTheFirstTask() {
   await launch(StoreDouble.withList(['a', 'b']));
   await waitForTasks(['a', 'b']);
@@ -21,15 +25,14 @@ async function finishTheFirstTask() {
   });
 }
 
-describe(`${Platform.OS}: "+" just after a message moved it`, () => {
-  test('ignores a finger on it for a moment, then opens the add page', async () => {
+describe(`${Platform.OS}: "+" while a message shows`, () => {
+  test('keeps its place, and a finger on it opens the add page at once', async () => {
+    await launch(StoreDouble.withList(['a', 'b']));
+    await waitForTasks(['a', 'b']);
+    const before = fabBottom();
     await finishTheFirstTask();
-    const user = userEvent.setup();
-    await user.press(fab());
-    expect(addPageOpen()).toBe(false);
-
-    await act(() => new Promise((resolve) => setTimeout(resolve, SHIELD_MS)));
-    await user.press(fab());
+    expect(fabBottom()).toBe(before);
+    await userEvent.setup().press(fab());
     expect(await screen.findByLabelText('New TODO')).toBeOnTheScreen();
   });
 

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -19,6 +19,7 @@ import { reportError } from '../../device/report';
 import { ADD_TODO_TITLE, type RootStackParamList } from '../../routes';
 import { useTasksApi } from '../../tasks/tasks_context';
 import { makeTodo } from '../../tasks/todo';
+import { leaveSpots, spotOf, type Spot } from '../left_spots';
 import { useOneLineDirection } from './field_direction';
 import { clipToTextBox } from './text_box_clip';
 
@@ -91,8 +92,25 @@ function useTextController() {
 export function AddTodoPage({ navigation }: AddTodoPageProps) {
   const theme = useTheme();
   const tasks = useTasksApi();
+  // Where the control just pressed stands: the page closing leaves it to the screen below, where
+  // the rest of a double tap comes down.
+  const pressed = useRef<Spot | null>(null);
+  const backButton = useRef<View>(null);
+  const cancelButton = useRef<View>(null);
+  const addButton = useRef<View>(null);
+  const remember = (button: RefObject<View | null>) => {
+    pressed.current = null;
+    spotOf(button.current)
+      .then((spot) => {
+        pressed.current = spot;
+      })
+      .catch(reportError);
+  };
   // Cancel, the back arrow and the system's back all leave the list as it was.
   const close = () => {
+    if (pressed.current !== null) {
+      leaveSpots([pressed.current]);
+    }
     if (navigation.canGoBack()) {
       navigation.goBack();
     }
@@ -132,6 +150,8 @@ export function AddTodoPage({ navigation }: AddTodoPageProps) {
             accessibilityLabel="Back"
             style={styles.iconTarget}
             contentStyle={styles.ring}
+            ref={backButton}
+            onPressIn={() => remember(backButton)}
             onPress={() => close()}
           />
           <Appbar.Content title={ADD_TODO_TITLE} />
@@ -179,12 +199,24 @@ export function AddTodoPage({ navigation }: AddTodoPageProps) {
           />
           <View style={styles.buttons} onLayout={room.onButtonsLayout} {...KEEP_FIELD_FOCUSED}>
             <View style={styles.inset}>
-              <Button mode="elevated" contentStyle={styles.target} onPress={() => close()}>
+              <Button
+                mode="elevated"
+                contentStyle={styles.target}
+                ref={cancelButton}
+                onPressIn={() => remember(cancelButton)}
+                onPress={() => close()}
+              >
                 Cancel
               </Button>
             </View>
             <View style={styles.inset}>
-              <Button mode="elevated" contentStyle={styles.target} onPress={onAdd}>
+              <Button
+                mode="elevated"
+                contentStyle={styles.target}
+                ref={addButton}
+                onPressIn={() => remember(addButton)}
+                onPress={onAdd}
+              >
                 Add
               </Button>
             </View>

@@ -1,59 +1,44 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-// Longer than the gap between the taps of a quick double tap, short enough not to be noticed.
-export const SHIELD_MS = 800;
+import { reportError } from '../../device/report';
+import { spotOf, takeLeftSpots, type Spot } from '../left_spots';
 
-function lowerLater(
-  timer: { current: ReturnType<typeof setTimeout> | undefined },
-  setRaised: (raised: boolean) => void,
-): void {
-  clearTimeout(timer.current);
-  timer.current = setTimeout(() => setRaised(false), SHIELD_MS);
-}
+// As long as the taps of a quick double tap are apart, and no longer: a tap after it is meant.
+export const DOUBLE_TAP_MS = 400;
 
 /**
- * Covers the screen from the moment a page opens over it until a while after it is back, so the
- * rest of a double tap aimed at the page above ("Add", "Cancel", the back arrow) lands on nothing
- * instead of on whatever card now sits under the finger. Each tap on it waits a while longer.
+ * Covers, for the rest of a double tap, the places where the page that just closed had the
+ * control its first tap pressed ("Add", "Cancel", the back arrow): the second tap lands on nothing
+ * instead of on whatever card now sits there. Anywhere else the screen takes a tap at once.
  */
 export function TapShield() {
-  const [raised, setRaised] = useState(false);
+  const [spots, setSpots] = useState<readonly Spot[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useFocusEffect(
     useCallback(() => {
-      lowerLater(timer, setRaised);
-      // Raised while the screen is covered, so it is already in place on the frame that shows
-      // the screen again, whatever the timing of the taps.
-      return () => {
+      const left = takeLeftSpots();
+      const rest = left === null ? 0 : left.at + DOUBLE_TAP_MS - Date.now();
+      if (left !== null && rest > 0) {
+        setSpots(left.spots);
         clearTimeout(timer.current);
-        setRaised(true);
-      };
+        timer.current = setTimeout(() => setSpots([]), rest);
+      }
     }, []),
   );
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  if (!raised) {
-    return null;
-  }
-  return (
-    <View
+  return spots.map(({ x, y, width, height }, i) => (
+    // The home screen fills the window from its top left: the places are the window's.
+    <MovedShield
+      key={i}
       testID="tap-shield"
-      style={StyleSheet.absoluteFill}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      onStartShouldSetResponder={() => {
-        lowerLater(timer, setRaised);
-        return true;
-      }}
+      style={[styles.spot, { left: x, top: y, width, height }]}
     />
-  );
+  ));
 }
-
-/** Where a control floating at the screen's foot stands: its distance from the bottom and end. */
-export type FootPlace = { readonly bottom: number; readonly end: number };
 
 type PressEvent = { nativeEvent: unknown };
 
@@ -82,39 +67,84 @@ export type MoveGuard<P> = {
   readonly counts: (event: PressEvent) => boolean;
 };
 
-const always = () => true;
+// Where the last finger (or mouse) went down in the page (web).
+let pointerDownOn: Node | null = null;
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      pointerDownOn = event.target instanceof Node ? event.target : null;
+    },
+    { capture: true, passive: true },
+  );
+}
 
 /**
- * Whether the screen has been in view for a while since a page above it closed. A screen shown
- * again lays itself out again, and its controls may move while the shield above still covers it:
- * no finger was on them.
+ * For a control that acts on a finger's release, such as a card's "Done": a click from a finger
+ * counts only on the control it went down on. A list that moves under a finger held down (another
+ * tab's save) brings another card under it; the click that follows lands on that card, which the
+ * finger never pressed. Keys, screen readers and phones' own presses count as they come.
  */
-export function useInViewAWhile(): () => boolean {
-  // NaN while covered: it compares as neither long nor short.
-  const shownAt = useRef(Number.NEGATIVE_INFINITY);
-  useFocusEffect(
-    useCallback(() => {
-      // Only a return counts; the first focus is the screen's start.
-      if (Number.isNaN(shownAt.current)) {
-        shownAt.current = Date.now();
+export function pressBeganOn(control: unknown, event: PressEvent): boolean {
+  if (!pointerClick(event)) {
+    return true;
+  }
+  const element = control as Node | null;
+  return element !== null && pointerDownOn !== null && element.contains(pointerDownOn);
+}
+
+let lastPressed: { spot: Spot; at: number } | null = null;
+
+/**
+ * Notes where a control that a finger (or mouse) pressed stands: whatever comes up there next may
+ * meet the rest of a double tap.
+ */
+export function notePressed(control: unknown, event: PressEvent): void {
+  if (byKey(event)) {
+    return;
+  }
+  const at = Date.now();
+  spotOf(control)
+    .then((spot) => {
+      if (spot !== null) {
+        lastPressed = { spot, at };
       }
-      return () => {
-        shownAt.current = Number.NaN;
-      };
-    }, []),
-  );
-  return useCallback(() => Date.now() - shownAt.current >= SHIELD_MS, []);
+    })
+    .catch(reportError);
+}
+
+/**
+ * For something that just came up at `own` (its place in the window): the part of it where a
+ * control was pressed less than a double tap ago, in its own coordinates, and for how much longer
+ * a second tap there would be the rest of that double tap. Null if there is none.
+ */
+export function recentPressWithin(own: Spot): { cover: Spot; ms: number } | null {
+  const ms = lastPressed === null ? 0 : lastPressed.at + DOUBLE_TAP_MS - Date.now();
+  if (lastPressed === null || ms <= 0) {
+    return null;
+  }
+  const { spot } = lastPressed;
+  const left = Math.max(spot.x, own.x);
+  const top = Math.max(spot.y, own.y);
+  const right = Math.min(spot.x + spot.width, own.x + own.width);
+  const bottom = Math.min(spot.y + spot.height, own.y + own.height);
+  if (right <= left || bottom <= top) {
+    return null;
+  }
+  return {
+    cover: { x: left - own.x, y: top - own.y, width: right - left, height: bottom - top },
+    ms,
+  };
 }
 
 /**
  * For a control that moves when something beside it comes or goes: a press by a finger (or
- * mouse) that begins within SHIELD_MS after the move was aimed at what stood there before, the
+ * mouse) that begins within DOUBLE_TAP_MS after the move was aimed at what stood there before, the
  * rest of a double tap or a tap begun before the move, and does not count. Keys, and screen
  * readers that click what they focus (TalkBack), press it wherever it stands, so theirs count
- * at once. `place` must be a new value only when the control moved; a move while `inView()` is
- * false is no move.
+ * at once. `place` must be a new value only when the control moved.
  */
-export function useMoveGuard<P>(place: P, inView: () => boolean = always): MoveGuard<P> {
+export function useMoveGuard<P>(place: P): MoveGuard<P> {
   const before = useRef(place);
   const movedAt = useRef(Number.NEGATIVE_INFINITY);
   const pressedAt = useRef<number | null>(null);
@@ -130,14 +160,11 @@ export function useMoveGuard<P>(place: P, inView: () => boolean = always): MoveG
       return;
     }
     before.current = place;
-    if (!inView()) {
-      return;
-    }
     movedAt.current = Date.now();
     setVacated(old);
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => setVacated(null), SHIELD_MS);
-  }, [place, inView]);
+    timer.current = setTimeout(() => setVacated(null), DOUBLE_TAP_MS);
+  }, [place]);
   useEffect(() => {
     const pending = timer;
     return () => clearTimeout(pending.current);
@@ -150,7 +177,7 @@ export function useMoveGuard<P>(place: P, inView: () => boolean = always): MoveG
     counts: (event: PressEvent) => {
       const began = pressedAt.current ?? (pointerClick(event) ? Date.now() : null);
       pressedAt.current = null;
-      return began === null || began - movedAt.current >= SHIELD_MS;
+      return began === null || began - movedAt.current >= DOUBLE_TAP_MS;
     },
   }));
   // A new guard only when it moves: what holds the control need not render again otherwise.
@@ -158,10 +185,16 @@ export function useMoveGuard<P>(place: P, inView: () => boolean = always): MoveG
 }
 
 /** An unseen cover over what just moved: it takes the taps that land on it, and nothing else. */
-export function MovedShield({ style }: { style: StyleProp<ViewStyle> }) {
+export function MovedShield({
+  style,
+  testID = 'moved-shield',
+}: {
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   return (
     <View
-      testID="moved-shield"
+      testID={testID}
       style={style}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
@@ -170,21 +203,8 @@ export function MovedShield({ style }: { style: StyleProp<ViewStyle> }) {
   );
 }
 
-/**
- * Takes the taps that land, for a while after a control moved, where it stood before, so a tap
- * aimed at it never reaches what it uncovered (a card's "Done"). Goes under the control's new
- * place and under the messages, which take their own taps.
- */
-export function VacatedShield({ guard, size }: { guard: MoveGuard<FootPlace>; size: number }) {
-  if (guard.vacated === null) {
-    return null;
-  }
-  const { bottom, end } = guard.vacated;
-  return <MovedShield style={[styles.vacated, { bottom, end, width: size, height: size }]} />;
-}
-
 const styles = StyleSheet.create({
-  vacated: {
+  spot: {
     position: 'absolute',
   },
 });

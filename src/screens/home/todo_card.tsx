@@ -1,9 +1,10 @@
-import { memo, type RefObject } from 'react';
+import { memo, useCallback, useRef, type RefObject } from 'react';
 import { Platform, StyleSheet, View, type HostInstance, type TextStyle } from 'react-native';
 import { Button, Card, Text, type MD3Theme } from 'react-native-paper';
 
 import { firstPaintPart } from '../../first_paint/parts';
 import type { Todo } from '../../tasks/todo';
+import { notePressed, pressBeganOn } from './tap_shield';
 
 // A task's direction and alignment come from its text, so one in Hebrew or Arabic reads from the
 // right whatever the layout's. Inline, as the direction Paper's Text sets is: it must override it.
@@ -30,6 +31,16 @@ export function doneLabel(title: string): string {
 }
 
 export const TodoCard = memo(function TodoCard({ todo, onDone, doneRef }: TodoCardProps) {
+  // The task a finger pressed is the one its release finishes, or none: never the card that
+  // moved under it meanwhile.
+  const done = useRef<HostInstance | null>(null);
+  const refs = useCallback(
+    (node: HostInstance | null) => {
+      done.current = node;
+      doneRef?.(node);
+    },
+    [doneRef],
+  );
   return (
     <Card style={styles.card}>
       <View>
@@ -50,8 +61,13 @@ export const TodoCard = memo(function TodoCard({ todo, onDone, doneRef }: TodoCa
               accessibilityLabel={doneLabel(todo.title)}
               contentStyle={styles.target}
               // Paper types the ref as an object; a callback ref reaches the same element.
-              touchableRef={doneRef as unknown as RefObject<View>}
-              onPress={() => onDone(true)}
+              touchableRef={refs as unknown as RefObject<View>}
+              onPressIn={(event) => notePressed(done.current, event)}
+              onPress={(event) => {
+                if (pressBeganOn(done.current, event)) {
+                  onDone(true);
+                }
+              }}
             >
               Done
             </Button>
