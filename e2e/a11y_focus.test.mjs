@@ -101,7 +101,8 @@ test.describe('keyboard and screen readers: focus, the accessibility tree, live 
         app,
       }) => {
         const todos = Array.from({ length: 40 }, (_, i) => `task ${i}`);
-        // The last card whose "Done" is wholly on the screen, on a list of one-line cards.
+        // The last card whose "Done" stays in sight once "Task done" shows over the list's foot,
+        // above "+", on a list of one-line cards.
         // The list fills in below the screen in batches, sooner or later: only its head counts.
         const headShown = (page) =>
           expect.poll(async () => (await cardTexts(page)).slice(0, 8)).toEqual(todos.slice(0, 8));
@@ -110,7 +111,10 @@ test.describe('keyboard and screen readers: focus, the accessibility tree, live 
           const label = await page.evaluate(
             () =>
               [...document.querySelectorAll('[aria-label^="Done: "]')].findLast(
-                (done) => done.getBoundingClientRect().bottom <= innerHeight,
+                (done) =>
+                  done.getBoundingClientRect().bottom <=
+                  document.querySelector('[aria-label="Add task"]').getBoundingClientRect().top -
+                    80,
               ).ariaLabel,
           );
           await context.close();
@@ -128,7 +132,8 @@ test.describe('keyboard and screen readers: focus, the accessibility tree, live 
         await expectFocus(page, `Done: ${next}`);
         await page.waitForTimeout(300);
         const box = await page.getByRole('button', { name: `Done: ${next}` }).boundingBox();
-        expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize().height);
+        const messages = await page.getByTestId('bottom-messages').boundingBox();
+        expect(box.y + box.height).toBeLessThanOrEqual(messages.y);
         expect((await scrollTop()) > 0).toBe(scrolls);
       });
     }
@@ -140,6 +145,86 @@ test.describe('keyboard and screen readers: focus, the accessibility tree, live 
       await expectCards(page, []);
       await expectFocus(page, 'Add task');
     });
+  });
+
+  test.describe('focus never hidden', () => {
+    /** Whether the focused control can be seen whole: nothing stands over any point of it. */
+    function focusedInSight() {
+      const element = document.activeElement;
+      const box = element.getBoundingClientRect();
+      const points = [];
+      // Inside the rounded corners, which take no taps.
+      for (const x of [0.15, 0.5, 0.85]) {
+        for (const y of [0.15, 0.5, 0.85]) {
+          points.push([box.left + x * box.width, box.top + y * box.height]);
+        }
+      }
+      return points.every(([x, y]) => element.contains(document.elementFromPoint(x, y)));
+    }
+
+    // A phone, and a page zoomed to 400% on a 1280x1024 and a 1280x800 screen.
+    const screens = [
+      { width: 390, height: 844 },
+      { width: 320, height: 256 },
+      { width: 320, height: 200 },
+    ];
+    for (const viewport of screens) {
+      // Both at once need more than 400% of a 1280x800 screen leaves.
+      const messages = [
+        '"Task done"',
+        'the save failure',
+        ...(viewport.height > 200 ? ['both messages'] : []),
+      ];
+      for (const message of messages) {
+        test(`${viewport.width}x${viewport.height}, with ${message} up: every Tab stop through 40 tasks is in sight`, async ({
+          app,
+        }) => {
+          const todos = Array.from({ length: 41 }, (_, i) => `task ${i}`);
+          const { page } = await app.open({
+            todos,
+            viewport,
+            prepare: (context) => context.addInitScript(failingWrites),
+          });
+          await expectCards(page, todos.slice(0, (await cardTexts(page)).length));
+          if (message !== '"Task done"') {
+            await page.evaluate(() => (globalThis.failWrites = true));
+          }
+          await button(page, 'Done: task 0').press('Enter');
+          await expect(page.getByText(/^Task done$|^Couldn't save/).first()).toBeVisible();
+          if (message === 'the save failure') {
+            // Undone: the offer goes, the failure stays (that save fails too).
+            await page.keyboard.press('Control+Z');
+            await expect(page.getByText('Task done', { exact: true })).toHaveCount(0);
+            await expect(page.getByText(/^Couldn't save/)).toBeVisible();
+            // The task it put back has the focus, brought into sight as the offer leaves.
+            await expect.poll(() => page.evaluate(focusedInSight)).toBe(true);
+          } else {
+            // A mouse resting on it keeps it up meanwhile.
+            const box = await page.getByTestId('bottom-messages').boundingBox();
+            await page.mouse.move(box.x + 4, box.y + box.height / 2);
+          }
+          const hidden = [];
+          const seen = new Set();
+          for (let presses = 0; presses < 60; presses++) {
+            const name = await focused(page);
+            if (seen.has(name)) {
+              break;
+            }
+            seen.add(name);
+            if (!(await page.evaluate(focusedInSight))) {
+              hidden.push(name);
+            }
+            await page.keyboard.press('Tab');
+            // At a person's pace: the list draws the cards ahead of the focus as it scrolls.
+            await page.waitForTimeout(100);
+          }
+          expect(hidden, [...seen].join()).toEqual([]);
+          expect(seen, [...seen].join()).toContain('Done: task 40');
+          expect(seen).toContain('Add task');
+          await expect(page.getByText(/^Task done$|^Couldn't save/).first()).toBeVisible();
+        });
+      }
+    }
   });
 
   test.describe('the accessibility tree', () => {
@@ -176,6 +261,50 @@ test.describe('keyboard and screen readers: focus, the accessibility tree, live 
         expect(add.match(/New TODO/g)?.length, add).toBe(1);
       });
     }
+
+    test("each list item tells its place in the whole list and the list's size, as the list changes", async ({
+      app,
+    }) => {
+      const todos = Array.from({ length: 40 }, (_, i) => `task ${i}`);
+      const { page } = await app.open({ todos });
+      await expectCards(page, todos.slice(0, (await cardTexts(page)).length));
+      // Each item in the page: its text, and where it says it stands.
+      const items = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('[role="listitem"]')].map((item) => [
+            item.querySelector('[data-testid="card-title"]').textContent,
+            item.getAttribute('aria-posinset'),
+            item.getAttribute('aria-setsize'),
+          ]),
+        );
+      const expectPlaces = (list) =>
+        expect
+          .poll(async () => {
+            const shown = await items();
+            return (
+              (shown.length > 0 &&
+                shown.every(
+                  ([text, at, size]) =>
+                    list.indexOf(text) + 1 === Number(at) && Number(size) === list.length,
+                )) ||
+              shown
+            );
+          })
+          .toBe(true);
+      await expectPlaces(todos);
+      await button(page, 'Done: task 1').click();
+      const left = todos.filter((todo) => todo !== 'task 1');
+      await expectPlaces(left);
+      // Cards drawn as the list scrolls come with their places too.
+      await page
+        .getByRole('list')
+        .locator('..')
+        .evaluate((scroller) => {
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+      await expect(page.getByText('task 39', { exact: true })).toBeVisible();
+      await expectPlaces(left);
+    });
   });
 
   test.describe('the live regions', () => {
@@ -211,7 +340,7 @@ test.describe('keyboard and screen readers: focus, the accessibility tree, live 
       await says('status', 'Task added');
 
       await button(page, 'Done: a').click();
-      await says('status', 'Task done: a');
+      await says('status', 'Task done: a. Undo available, or press Control Z.');
 
       // Each change of the region's text, as a screen reader hears it.
       await alert.evaluate((element) => {

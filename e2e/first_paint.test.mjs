@@ -189,6 +189,20 @@ test.describe("the page's first frame before the app, and the app taking over", 
         answer(respond);
         await expect(page.getByRole('alert').getByText(/could not start/)).toBeVisible();
         expect(await firstPaintTexts(page)).toEqual(['Alpha', 'Beta']);
+        // The keyboard meets what can be seen: "+", under the message, is out of its reach.
+        const stops = [];
+        for (let presses = 0; presses < 6; presses++) {
+          await page.keyboard.press('Tab');
+          stops.push(
+            await page.evaluate(
+              () =>
+                document.activeElement?.getAttribute('aria-label') ??
+                document.activeElement?.textContent,
+            ),
+          );
+        }
+        expect(stops).toContain('Reload');
+        expect(stops).not.toContain('Add task');
         // Nothing taken meanwhile is lost; Reload starts over.
         expect(await app.stored(page)).toEqual(['Alpha', 'Beta']);
         await context.unrouteAll();

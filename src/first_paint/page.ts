@@ -144,6 +144,11 @@ type PageGlobals = typeof globalThis & {
           .setAttribute('aria-label', config.doneLabel + title);
         list.append(element);
       }
+      // Each card's place in the whole list, as the app gives it to screen readers.
+      [...list.children].forEach((element, i) => {
+        element.setAttribute('aria-posinset', String(i + 1));
+        element.setAttribute('aria-setsize', String(todos.length));
+      });
     }
 
     const titleOf = (element: Element) =>
@@ -193,6 +198,8 @@ type PageGlobals = typeof globalThis & {
       list.replaceChildren();
       show(painted);
       frame.append(failureMessage(config.failure.colors[dark ? 'dark' : 'light']));
+      // "+" lies under the message, and would add nothing: out of reach, as out of sight.
+      frame.querySelector('[data-first-paint="add"]')?.setAttribute('inert', '');
     }
 
     function failureMessage(colors: FailureColors): HTMLElement {

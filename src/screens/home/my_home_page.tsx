@@ -1,6 +1,12 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
-import { I18nManager, StyleSheet, View, type HostInstance } from 'react-native';
+import {
+  I18nManager,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type HostInstance,
+} from 'react-native';
 import { Appbar, FAB, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,12 +19,19 @@ import { useTasks, useTasksApi } from '../../tasks/tasks_context';
 import type { Todo } from '../../tasks/todo';
 import { ListFocus } from './list_focus';
 import { BottomMessages } from './messages';
-import { TapShield, VacatedShield, useInViewAWhile, useMoveGuard } from './tap_shield';
+import { TapShield } from './tap_shield';
 import { TodoList } from './todo_list';
 
 // Paper's floating action button, and its distance from the screen's edges.
 const FAB_SIZE = 56;
 const FAB_MARGIN = 16;
+
+// A window this low (a page zoomed to 400%, a phone on its side with large text) keeps its list
+// for the list: the title bar is lower, and "+" (smaller) sits in it rather than over the list's
+// foot under the messages.
+const COMPACT_HEIGHT = 320;
+const COMPACT_BAR = 48;
+const SMALL_FAB = 40;
 
 type MyHomePageProps = {
   title: string;
@@ -33,6 +46,9 @@ export function MyHomePage({ title }: MyHomePageProps) {
   const theme = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  // No height yet is no window yet (the build draws the page's first frame so): the usual layout.
+  const compact = height > 0 && height < COMPACT_HEIGHT;
   const [messagesHeight, setMessagesHeight] = useState(0);
   const [failedRetries, setFailedRetries] = useState(0);
   const addButton = useRef<HostInstance>(null);
@@ -46,64 +62,60 @@ export function MyHomePage({ title }: MyHomePageProps) {
   // The same callbacks from one "Done" to the next: the message showing need not render again.
   const undo = useCallback(() => {
     const undoable = state.getSnapshot().undoable;
-    if (undoable !== null) {
-      focus.beforeRestore(state.todos, undoable);
+    if (undoable.length > 0) {
+      focus.beforeRestore(state.todos, undoable[0]);
     }
     state._undo().catch(reportError);
   }, [state, focus]);
-  const dropUndo = useCallback((todo: Todo) => state._dropUndo(todo), [state]);
+  const dropUndo = useCallback((first: Todo) => state._dropUndo(first), [state]);
+  const focusAfterMessage = useCallback(() => focus.afterMessage(), [focus]);
 
-  // The button stands above the bottom inset and above any message, and the list's end leaves
-  // room for it, so its last card's "Done" can always be scrolled clear of both.
-  const fabBottom = FAB_MARGIN + insets.bottom + messagesHeight;
-  const fabEnd = FAB_MARGIN + (I18nManager.isRTL ? insets.left : insets.right);
-  // It moves when a message comes or goes: a tap that meets it just after, or lands where it was,
-  // was aimed at something else.
-  const fabPlace = useMemo(() => ({ bottom: fabBottom, end: fabEnd }), [fabBottom, fabEnd]);
-  const fabGuard = useMoveGuard(fabPlace, useInViewAWhile());
+  // "+" keeps its place above the bottom inset; the messages stand above it, as Material floats
+  // a snackbar over a floating action button. The list's end leaves room for both, so its last
+  // card's "Done" can always be scrolled clear of them.
+  const side = FAB_MARGIN + (I18nManager.isRTL ? insets.left : insets.right);
+  const fabPlace = useMemo(
+    () =>
+      compact
+        ? { top: insets.top + (COMPACT_BAR - SMALL_FAB) / 2, end: side }
+        : { bottom: FAB_MARGIN + insets.bottom, end: side },
+    [compact, insets.top, insets.bottom, side],
+  );
+  const fabRoom = compact ? 0 : FAB_MARGIN + FAB_SIZE;
+  const endRoom = insets.bottom + fabRoom + Math.max(messagesHeight, FAB_MARGIN);
 
   // Kept while only the messages change (a "Done" offers "Undo"): the bars, the list and "+"
   // need not render again for it.
   const header = useMemo(
     () => (
       <View role="banner">
-        <Appbar.Header style={{ backgroundColor: theme.colors.inversePrimary }}>
+        <Appbar.Header
+          style={[
+            { backgroundColor: theme.colors.inversePrimary },
+            compact && { height: COMPACT_BAR },
+          ]}
+        >
           <Appbar.Content title={title} />
         </Appbar.Header>
       </View>
     ),
-    [theme, title],
+    [theme, title, compact],
   );
-  const list = useMemo(
-    () => <TodoList focus={focus} endRoom={fabBottom + FAB_SIZE + FAB_MARGIN} />,
-    [focus, fabBottom],
-  );
-  const shieldAndFab = useMemo(
+  const list = useMemo(() => <TodoList focus={focus} endRoom={endRoom} />, [focus, endRoom]);
+  const fab = useMemo(
     () => (
-      <>
-        {/* Under "+" and the messages: a tap there is never the rest of a double tap on the page
-            that closed (its buttons sit where the cards are), and adding one task after another
-            must not wait. */}
-        <TapShield />
-        <VacatedShield guard={fabGuard} size={FAB_SIZE} />
-        <FAB
-          // The button itself, not its surface: a screen reader is sent there on return.
-          touchableRef={addButton as unknown as RefObject<View>}
-          icon="plus"
-          accessibilityLabel="Add task"
-          style={[styles.fab, fabPlace]}
-          // Paper's FAB hands its other props to its touchable, though its type names no press-in.
-          {...{ onPressIn: fabGuard.onPressIn }}
-          onPress={(event) => {
-            if (fabGuard.counts(event)) {
-              openAddPage();
-            }
-          }}
-          {...firstPaintPart('add')}
-        />
-      </>
+      <FAB
+        // The button itself, not its surface: a screen reader is sent there on return.
+        touchableRef={addButton as unknown as RefObject<View>}
+        icon="plus"
+        accessibilityLabel="Add task"
+        size={compact ? 'small' : 'medium'}
+        style={[styles.fab, fabPlace]}
+        onPress={openAddPage}
+        {...firstPaintPart('add')}
+      />
     ),
-    [fabGuard, fabPlace, openAddPage],
+    [fabPlace, openAddPage, compact],
   );
 
   return (
@@ -112,7 +124,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
       {/* Everything below the title bar; "+" and the messages float over its foot. */}
       <View role="main" style={styles.page}>
         {list}
-        {shieldAndFab}
+        {!compact && fab}
         <BottomMessages
           failure={
             readFailure !== null
@@ -131,9 +143,15 @@ export function MyHomePage({ title }: MyHomePageProps) {
           undoable={undoable}
           onUndo={undo}
           onUndoGone={dropUndo}
+          onFocusLeft={focusAfterMessage}
+          above={fabRoom}
           onHeight={setMessagesHeight}
         />
       </View>
+      {/* In the title bar: placed from the window's top, over the bar. */}
+      {compact && fab}
+      {/* Over everything, placed in the window, as the home screen fills it from its top left. */}
+      <TapShield />
     </View>
   );
 }

@@ -4,11 +4,11 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ComponentProps,
-  type RefObject,
 } from 'react';
 import {
   Dimensions,
@@ -16,6 +16,7 @@ import {
   StyleSheet,
   View,
   VirtualizedList,
+  type HostInstance,
   type ListRenderItem,
   type ViewStyle,
   type VirtualizedListInstance,
@@ -34,6 +35,7 @@ import { useFollowEnd } from './follow_end';
 import { LateCards } from './late_cards';
 import type { ListFocus } from './list_focus';
 import { TodoCard, cardLineHeight, oneLineCardHeight } from './todo_card';
+import { ListPositions, useFocusClearOfFoot, useListRole } from './web_list';
 
 const LIST_INSET = 8;
 
@@ -63,6 +65,7 @@ export function TodoList({ focus, endRoom }: TodoListProps) {
   // One callback per task: cards that did not change need not render again when another task goes.
   const [onDone] = useState(() => new WeakMap<Todo, (value: boolean) => void>());
   const [late] = useState(() => new LateCards());
+  const [positions] = useState(() => new ListPositions());
   const renderItem: ListRenderItem<Todo> = useCallback(
     ({ item }) => {
       let done = onDone.get(item);
@@ -102,11 +105,13 @@ export function TodoList({ focus, endRoom }: TodoListProps) {
       heights.layout(data as readonly Todo[], index),
     [heights],
   );
-  const cells = useMemo(() => ({ heights, late }), [heights, late]);
+  const cells = useMemo(() => ({ heights, late, positions }), [heights, late, positions]);
   const list = useRef<VirtualizedListInstance>(null);
   const showEnd = useFollowEnd(todos, endRoom, list);
   useEffect(() => focus.shown(todos), [focus, todos]);
-  useListRoleOnWeb(list);
+  useListRole(list);
+  useFocusClearOfFoot(list, endRoom);
+  useEffect(() => positions.update(todos), [positions, todos]);
   return (
     <CellsContext value={cells}>
       {/* The virtualized list itself, not the flat list around it: that one's columns are of no
@@ -145,22 +150,13 @@ export function TodoList({ focus, endRoom }: TodoListProps) {
   );
 }
 
-// What each cell needs of the list: where cards stand, and which may come in late.
-const CellsContext = createContext<{ heights: CardHeights; late: LateCards } | null>(null);
-
-/**
- * The web's list role goes on the element that holds the cards: the scroll view's content, which
- * the list renders with no props of its own. (Given to the list, the role would make the scroll
- * view a <ul> whose one child is that content.)
- */
-function useListRoleOnWeb(list: RefObject<VirtualizedListInstance | null>) {
-  useEffect(() => {
-    if (Platform.OS === 'web') {
-      const scroller = list.current?.getScrollableNode() as HTMLElement | undefined;
-      scroller?.firstElementChild?.setAttribute('role', 'list');
-    }
-  }, [list]);
-}
+// What each cell needs of the list: where cards stand, which may come in late, and how a card's
+// place is told.
+const CellsContext = createContext<{
+  heights: CardHeights;
+  late: LateCards;
+  positions: ListPositions;
+} | null>(null);
 
 type CellProps = ComponentProps<NonNullable<VirtualizedListProps['CellRendererComponent']>>;
 
@@ -176,6 +172,14 @@ const TodoCell = memo(
   function TodoCell({ item, index, style, onLayout, onFocusCapture, children }: CellProps) {
     const cells = useContext(CellsContext);
     const [waiting, setWaiting] = useState(() => cells?.late.mayWait(index) ?? false);
+    const element = useRef<HostInstance>(null);
+    // Only when the cell comes: a cell that stays is told its new place by the list.
+    useLayoutEffect(
+      () =>
+        cells?.positions.place(element.current as unknown as Element | null, item as Todo, index),
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [cells, item],
+    );
     useEffect(() => {
       if (!waiting) {
         return undefined;
@@ -188,6 +192,7 @@ const TodoCell = memo(
     }, [waiting]);
     return (
       <View
+        ref={element}
         role={Platform.OS === 'web' ? 'listitem' : undefined}
         style={style}
         {...firstPaintPart('card')}
