@@ -227,6 +227,66 @@ test.describe('keyboard and screen readers: focus, the accessibility tree, live 
     }
   });
 
+  test.describe('time to undo', () => {
+    // How long "Task done" stands on its own.
+    const UNDO_MS = 6000;
+
+    const holds = {
+      'it has the focus': {
+        hold: (page) => button(page, 'Undo').focus(),
+        release: (page) => button(page, 'Done: b').focus(),
+      },
+      'the pointer rests on it': {
+        hold: async (page) => {
+          const box = await button(page, 'Undo').boundingBox();
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        },
+        release: (page) => page.mouse.move(8, 200),
+      },
+    };
+    for (const [while_, { hold, release }] of Object.entries(holds)) {
+      test(`"Task done" stays while ${while_}, and goes in its time once let go`, async ({
+        app,
+      }) => {
+        const { page } = await app.open({ todos: ['a', 'b'] });
+        await expectCards(page, ['a', 'b']);
+        await button(page, 'Done: a').press('Enter');
+        const undo = button(page, 'Undo');
+        await expect(undo).toBeVisible();
+        await hold(page);
+        await page.waitForTimeout(UNDO_MS + 2000);
+        await expect(undo).toBeVisible();
+
+        await release(page);
+        // Its time counts again from the start.
+        await page.waitForTimeout(UNDO_MS / 2);
+        await expect(undo).toBeVisible();
+        await expect(undo).toHaveCount(0, { timeout: UNDO_MS });
+        expect(await app.stored(page)).toEqual(['b']);
+      });
+    }
+
+    for (const keys of ['Control+Z', 'Meta+Z']) {
+      test(`${keys} brings the task back while the offer stands, and nothing once it is gone`, async ({
+        app,
+      }) => {
+        const { page } = await app.open({ todos: ['a', 'b', 'c'] });
+        await expectCards(page, ['a', 'b', 'c']);
+        await button(page, 'Done: b').press('Enter');
+        await expect(button(page, 'Undo')).toBeVisible();
+        await page.keyboard.press(keys);
+        await expectCards(page, ['a', 'b', 'c']);
+        await app.expectStored(page, ['a', 'b', 'c']);
+        await expect(button(page, 'Undo')).toHaveCount(0);
+        // With no offer standing the keys change nothing.
+        await page.keyboard.press(keys);
+        await page.waitForTimeout(300);
+        await expectCards(page, ['a', 'b', 'c']);
+        expect(await app.stored(page)).toEqual(['a', 'b', 'c']);
+      });
+    }
+  });
+
   test.describe('the accessibility tree', () => {
     for (const colorScheme of ['light', 'dark']) {
       test(`${colorScheme}: the list and its items inside main, the title bar a banner, the label once`, async ({
@@ -374,8 +434,10 @@ test.describe('keyboard and screen readers: focus, the accessibility tree, live 
       await page.evaluate(() => {
         globalThis.failWrites = false;
       });
-      await button(page, 'Retry').click();
+      await button(page, 'Retry').press('Enter');
       await says('alert', '');
+      // The message left with the focus in it: focus is on a control of the list, not the page.
+      await expect.poll(() => focused(page)).toMatch(/^Done: |^Undo$|^Add task$/);
       expect(await page.getByRole('alert').count()).toBe(1);
       expect(await page.getByRole('status').count()).toBe(1);
     });

@@ -54,15 +54,7 @@ export class ListFocus {
         // Not scrolled to first: it is about to move into the place of the card that goes, which
         // is in view. One taller than that card may end below the screen: it is brought into view
         // once the list without the card is painted.
-        moveFocus(neighbour, { preventScroll: true });
-        afterNextPaint()
-          .then(() => {
-            const element = neighbour as unknown as HTMLElement;
-            if (element === document.activeElement) {
-              element.scrollIntoView({ block: 'nearest' });
-            }
-          })
-          .catch(reportError);
+        focusInSight(neighbour, { preventScroll: true });
         return;
       }
     }
@@ -87,7 +79,7 @@ export class ListFocus {
    */
   afterMessage(): void {
     const card = this.tookPlace === null ? undefined : this.dones.get(this.tookPlace);
-    moveFocus(card ?? this.fallback.current);
+    focusInSight(card ?? this.fallback.current);
   }
 
   /** Before "Undo" puts `todo` back. */
@@ -103,8 +95,27 @@ export class ListFocus {
     }
     this.pending = null;
     const todo = pending.pick(todos);
-    moveFocus(
+    focusInSight(
       todo !== null ? (this.dones.get(todo) ?? this.fallback.current) : this.fallback.current,
     );
   }
+}
+
+/**
+ * Moves focus to `node`, and on the web brings it into view again once the changed list is
+ * painted: a card put back or taken away moves the cards around it after the focus has moved.
+ */
+function focusInSight(node: HostInstance | null | undefined, options?: { preventScroll: boolean }) {
+  moveFocus(node, options);
+  if (Platform.OS !== 'web' || node == null) {
+    return;
+  }
+  afterNextPaint()
+    .then(() => {
+      const focused = document.activeElement;
+      if (focused !== null && (node as unknown as HTMLElement).contains(focused)) {
+        focused.scrollIntoView({ block: 'nearest' });
+      }
+    })
+    .catch(reportError);
 }
