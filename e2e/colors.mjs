@@ -10,6 +10,15 @@ const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
 export const LIGHT = {
   inversePrimary: hexFromArgb(scheme.inversePrimary),
   background: hexFromArgb(scheme.background),
+  onSurface: hexFromArgb(scheme.onSurface),
+  primary: hexFromArgb(scheme.primary),
+};
+
+// The same seed at Material's high contrast, for a user who asks for more.
+const more = new SchemeTonalSpot(Hct.fromInt(SEED), false, 1);
+export const LIGHT_MORE_CONTRAST = {
+  onSurface: hexFromArgb(more.onSurface),
+  primary: hexFromArgb(more.primary),
 };
 
 // react-native-paper's MD3DarkTheme: inversePrimary is palette.primary40 and background is

@@ -1,6 +1,6 @@
 // The colour scheme the system asks for, from the page's first frame on and when it changes.
 import { appTookOver } from './app.mjs';
-import { DARK, LIGHT, rgba } from './colors.mjs';
+import { DARK, LIGHT, LIGHT_MORE_CONTRAST, rgba } from './colors.mjs';
 import { expect, test } from './fixtures.mjs';
 
 // Points in the title bar, beside the top card (inside the list) and below the cards of a short list.
@@ -102,5 +102,32 @@ test.describe('colour scheme: light or dark from the first frame, and a switch w
     await page.emulateMedia({ colorScheme: 'dark' });
     await expectTitleBar(page, DARK.inversePrimary);
     expectScheme(await colorsOnScreen(page), DARK, 'on the add page');
+  });
+});
+
+test.describe('more contrast, as the system asks for it', () => {
+  /** The colours of the task's text and of its "Done". */
+  const cardColors = (page) =>
+    page.evaluate(() => {
+      const done = document.querySelector('[aria-label^="Done: "] [data-testid="button-text"]');
+      const text = document.querySelector('[data-testid="card-title"]');
+      return { text: getComputedStyle(text).color, done: getComputedStyle(done).color };
+    });
+  const expected = (theme) => ({
+    text: `rgb(${rgba(theme.onSurface).slice(0, 3).join(', ')})`,
+    done: `rgb(${rgba(theme.primary).slice(0, 3).join(', ')})`,
+  });
+
+  test('from the start, and following a switch both ways', async ({ app }) => {
+    const { page } = await app.open({ colorScheme: 'light', todos: ['one card'] });
+    await page.emulateMedia({ contrast: 'more' });
+    await page.reload();
+    await appTookOver(page);
+    await expect.poll(() => cardColors(page)).toEqual(expected(LIGHT_MORE_CONTRAST));
+
+    await page.emulateMedia({ contrast: 'no-preference' });
+    await expect.poll(() => cardColors(page)).toEqual(expected(LIGHT));
+    await page.emulateMedia({ contrast: 'more' });
+    await expect.poll(() => cardColors(page)).toEqual(expected(LIGHT_MORE_CONTRAST));
   });
 });

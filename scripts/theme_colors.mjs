@@ -2,6 +2,7 @@
 // web manifest and page colours cannot drift from the theme.
 import './node_hooks.mjs';
 
-const { SEED_COLOR, colorsFromSeed } = await import('../src/theme/seed_colors.ts');
+const { MORE_CONTRAST, SEED_COLOR, colorsFromSeed } = await import('../src/theme/seed_colors.ts');
 
 export const lightColors = colorsFromSeed(SEED_COLOR);
+export const lightColorsMoreContrast = colorsFromSeed(SEED_COLOR, MORE_CONTRAST);

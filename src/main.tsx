@@ -18,6 +18,7 @@ import { startReadSettled } from './tasks/preferences';
 import { TasksProvider } from './tasks/tasks_context';
 import { useFontScale } from './theme/font_scale';
 import { AppIcon } from './theme/icons';
+import { useMoreContrast } from './theme/more_contrast';
 import { useReducedMotion } from './theme/reduced_motion';
 import { themeFor } from './theme/theme';
 
@@ -38,6 +39,7 @@ export function MyApp() {
   const theme = themeFor(useColorScheme(), {
     reducedMotion: useReducedMotion(),
     fontScale: useFontScale(),
+    moreContrast: useMoreContrast(),
   });
   useThemeColor(theme);
   useSystemBars(theme);

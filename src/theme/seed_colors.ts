@@ -25,9 +25,15 @@ function tint(surface: number, primary: number, amount: number): string {
   return `rgb(${mixed.join(', ')})`;
 }
 
-/** Every colour role of Paper's MD3 theme, derived from one seed by the tonal-spot rules. */
-export function colorsFromSeed(seed: number): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+// The scheme's contrast level when the user asks the system for more contrast: Material's high.
+export const MORE_CONTRAST = 1;
+
+/**
+ * Every colour role of Paper's MD3 theme, derived from one seed by the tonal-spot rules, at
+ * `contrast` (0 standard, 1 high).
+ */
+export function colorsFromSeed(seed: number, contrast = 0): MD3Theme['colors'] {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, contrast);
   const hex = (argb: number) => hexFromArgb(argb);
   const [level0, level1, level2, level3, level4, level5] = ELEVATION_TINT.map((amount) =>
     amount === 0 ? 'transparent' : tint(scheme.surface, scheme.primary, amount),

@@ -9,10 +9,11 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
-import { lightColors } from './light_colors';
+import { lightColors, lightColorsMoreContrast } from './light_colors';
 
 // Every colour role comes from the seed by the tonal-spot rules, worked out ahead of time.
 const paperLight: MD3Theme = { ...MD3LightTheme, colors: lightColors };
+const paperLightMoreContrast: MD3Theme = { ...MD3LightTheme, colors: lightColorsMoreContrast };
 
 const navigation = adaptNavigationTheme({
   reactNavigationLight: NavigationLightTheme,
@@ -33,6 +34,16 @@ function combine(paper: MD3Theme, nav: typeof navigation.LightTheme) {
 
 export const lightTheme = combine(paperLight, navigation.LightTheme);
 export const darkTheme = combine(MD3DarkTheme, navigation.DarkTheme);
+// The same seed at Material's high contrast; the dark theme stays Paper's own.
+export const lightThemeMoreContrast = combine(
+  paperLightMoreContrast,
+  adaptNavigationTheme({
+    reactNavigationLight: NavigationLightTheme,
+    reactNavigationDark: NavigationDarkTheme,
+    materialLight: paperLightMoreContrast,
+    materialDark: MD3DarkTheme,
+  }).LightTheme,
+);
 
 export type AppTheme = typeof lightTheme;
 
@@ -41,8 +52,15 @@ const still = (theme: AppTheme): AppTheme => ({
   ...theme,
   animation: { ...theme.animation, scale: 0 },
 });
-const stillLight = still(lightTheme);
-const stillDark = still(darkTheme);
+const stillThemes = new Map<AppTheme, AppTheme>();
+function stillOf(theme: AppTheme): AppTheme {
+  let stillTheme = stillThemes.get(theme);
+  if (stillTheme === undefined) {
+    stillTheme = still(theme);
+    stillThemes.set(theme, stillTheme);
+  }
+  return stillTheme;
+}
 
 /** `theme` with every text size and line height `scale` times its own. */
 function scaledText(theme: AppTheme, scale: number): AppTheme {
@@ -62,15 +80,19 @@ const scaledThemes = new Map<string, AppTheme>();
 
 export function themeFor(
   scheme: string | null | undefined,
-  { reducedMotion = false, fontScale = 1 }: { reducedMotion?: boolean; fontScale?: number } = {},
+  {
+    reducedMotion = false,
+    fontScale = 1,
+    moreContrast = false,
+  }: { reducedMotion?: boolean; fontScale?: number; moreContrast?: boolean } = {},
 ): AppTheme {
   const dark = scheme === 'dark';
-  const moving = dark ? darkTheme : lightTheme;
-  const theme = reducedMotion ? (dark ? stillDark : stillLight) : moving;
+  const colored = dark ? darkTheme : moreContrast ? lightThemeMoreContrast : lightTheme;
+  const theme = reducedMotion ? stillOf(colored) : colored;
   if (fontScale === 1) {
     return theme;
   }
-  const key = `${dark} ${reducedMotion} ${fontScale}`;
+  const key = `${dark} ${moreContrast && !dark} ${reducedMotion} ${fontScale}`;
   let scaled = scaledThemes.get(key);
   if (scaled === undefined) {
     scaled = scaledText(theme, fontScale);
