@@ -319,6 +319,28 @@ async function runProgram(sharedByTabs: boolean, initial: string[], steps: Step[
   expect(titles(state.todos)).toEqual(stored);
 }
 
+// Programs the randomized runs once found a fault with, kept as they were found.
+describe('programs that once lost a task or moved one', () => {
+  test.each<[string, boolean, string[], Step[]]>([
+    [
+      // Found by the 100,000-program run: after reads had failed, the task the user added, finished
+      // and brought back went before the stored one once the store could be read.
+      'reads failing at start, then an add, its Done and Undo before the store recovers',
+      false,
+      ['x'],
+      [
+        { kind: 'restart', read: 'fail' },
+        { kind: 'store', read: 'fail', write: 'none' },
+        { kind: 'add', text: 'a' },
+        { kind: 'done', pick: 0 },
+        { kind: 'undo' },
+      ],
+    ],
+  ])('%s', async (_, sharedByTabs, initial, steps) => {
+    await runProgram(sharedByTabs, initial, steps);
+  });
+});
+
 test(
   'no task is lost or comes back, whatever the user, the store and a second writer do',
   async () => {

@@ -44,6 +44,8 @@ export class TodoListState {
   private setUp = false;
   // Settled once the stored list is in `todos`; forgotten when the read fails, so saves retry it.
   private listRead: Promise<void> | null = null;
+  // Whether a read of the stored list has ever come in (a failed one leaves `loaded` set too).
+  private storedListRead = false;
   // The stored list as this copy of the app last knew it, and what it changed since.
   private readonly list = new TabList(makeTodo);
   private watching = false;
@@ -171,11 +173,15 @@ export class TodoListState {
   private takeInRead(preferences: Preferences): readonly string[] {
     const stored = preferences.getStringList(TODOS_KEY) ?? [];
     // Tasks added before the read finished go after the stored ones, so neither is lost; one
-    // finished meanwhile goes back below the stored ones too.
-    if (this.lastDone !== null && !this.loaded) {
-      this.lastDone = { ...this.lastDone, index: this.lastDone.index + stored.length };
-    }
+    // finished meanwhile goes back below the stored ones too (also after a read that failed, whose
+    // list was what the screen showed then).
+    const shownBefore = this.todos.length;
     this.takeIn(stored);
+    if (this.lastDone !== null && !this.storedListRead) {
+      const moved = this.lastDone.index + this.todos.length - shownBefore;
+      this.lastDone = { ...this.lastDone, index: Math.max(0, moved) };
+    }
+    this.storedListRead = true;
     this.setState(() => {
       this.loaded = true;
       this.readFailure = null;
