@@ -336,6 +336,21 @@ describe('programs that once lost a task or moved one', () => {
         { kind: 'undo' },
       ],
     ],
+    [
+      // Found by a run at the size CI runs: the last task, finished and brought back, went before
+      // the task above it once another tab's task had come in ahead of both.
+      "Undo on the last task after another tab's add came in above the tasks not yet saved",
+      true,
+      [],
+      [
+        { kind: 'store', read: 'none', write: 'fail' },
+        { kind: 'add', text: 'a' },
+        { kind: 'add', text: 'b' },
+        { kind: 'done', pick: 1 },
+        { kind: 'other writer', what: 'save' },
+        { kind: 'undo' },
+      ],
+    ],
   ])('%s', async (_, sharedByTabs, initial, steps) => {
     await runProgram(sharedByTabs, initial, steps);
   });

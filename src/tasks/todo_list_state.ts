@@ -36,8 +36,9 @@ export class TodoListState {
   saveFailure: string | null = null;
   readFailure: string | null = null;
   // Kept in memory only: once the offer has gone, or the app restarts, the task is gone for good.
-  // What followed it is kept too, so it finds its place again after other changes came in.
-  private lastDone: { todo: Todo; index: number; following: readonly Todo[] } | null = null;
+  // The list it was taken from is kept too (at `at` there), so it finds its place again between
+  // its neighbours after other changes came in.
+  private lastDone: { todo: Todo; index: number; shown: readonly Todo[]; at: number } | null = null;
 
   private readonly listeners = new Set<() => void>();
   private readonly storedListListeners = new Set<(stored: readonly string[]) => void>();
@@ -252,14 +253,15 @@ export class TodoListState {
     }
     const todo = this.todos[index];
     this.list.record({ kind: 'remove', title: todo.title, index });
-    this.lastDone = { todo, index, following: this.todos.slice(index + 1) };
+    this.lastDone = { todo, index, shown: this.todos, at: index };
     this.showList();
     await this._saveList();
   }
 
   /**
    * Puts the task "Done" took last back where it stood: before the first task that followed it and
-   * is still there, else at its old place (last, if the list is now shorter).
+   * is still there, else after the last one before it that is, else at its old place (last, if the
+   * list is now shorter).
    */
   async _undo(): Promise<void> {
     const last = this.lastDone;
@@ -267,8 +269,14 @@ export class TodoListState {
       return;
     }
     const places = new Map(this.todos.map((todo, i) => [todo, i]));
-    const next = last.following.find((todo) => places.has(todo));
-    const index = next !== undefined ? places.get(next)! : Math.min(last.index, this.todos.length);
+    const next = last.shown.slice(last.at + 1).find((todo) => places.has(todo));
+    const previous = last.shown.slice(0, last.at).findLast((todo) => places.has(todo));
+    const index =
+      next !== undefined
+        ? places.get(next)!
+        : previous !== undefined
+          ? places.get(previous)! + 1
+          : Math.min(last.index, this.todos.length);
     this.lastDone = null;
     this.list.record({ kind: 'restore', title: last.todo.title, index }, last.todo);
     this.showList();
