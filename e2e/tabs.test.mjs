@@ -179,5 +179,34 @@ test.describe('two tabs of the app on one profile: neither drops what the other 
         await context.close();
       }
     });
+
+    test(`"Done" on a text there twice, whose first copy another tab finished meanwhile, finishes no other (${REPEAT} times)`, async ({
+      app,
+    }) => {
+      const todos = ['x', 'y', 'x', 'z'];
+      const left = ['y', 'x', 'z'];
+      for (let run = 0; run < REPEAT; run++) {
+        const { context, page: first } = await app.open({ todos });
+        await expectCards(first, todos);
+        // No copy of the first screen: the second tab's frame shows cards only once it has read
+        // the store, before the first tab's "Done".
+        await first.evaluate(() => localStorage.removeItem('first-paint'));
+        const hold = await holdAppScript(context);
+        const second = await context.newPage();
+        await second.goto(app.url);
+        const frameDone = second.locator('#first-paint').getByRole('button', { name: 'Done: x' });
+        await expect(frameDone).toHaveCount(2);
+        await doneButtons(first).first().tap();
+        await app.expectStored(first, left);
+        // The first "x" on this frame is the one the other tab finished.
+        await frameDone.first().tap();
+        hold.release();
+        await appTookOver(second);
+        await expectCards(second, left, `run ${run}`);
+        expect(await app.stored(second), `run ${run}`).toEqual(left);
+        await expectCards(first, left);
+        await context.close();
+      }
+    });
   });
 });

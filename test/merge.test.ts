@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { Change } from '../src/tasks/changes';
-import { diff } from '../src/tasks/merge';
+import { diff, placesOfDones } from '../src/tasks/merge';
 import { TabList } from '../src/tasks/tab_list';
 
 type Task = { readonly title: string };
@@ -108,6 +108,38 @@ describe("a tab's changes merged with another writer's save", () => {
     ];
     const result = merged(base, [remove(base[5000], 5000), add('ours')], stored);
     expect(result).toEqual([...stored.slice(0, 5000), ...stored.slice(5001), 'ours']);
+  });
+});
+
+describe('"Done"s made on a list another writer changed since', () => {
+  const done = (index: number, title: string) => ({ index, title });
+  test.each<[string, string[], { index: number; title: string }[], string[], number[]]>([
+    ['nothing changed there', ['a', 'b', 'c'], [done(1, 'b')], ['a', 'b', 'c'], [1]],
+    ['the task moved up', ['a', 'b', 'c'], [done(2, 'c')], ['b', 'c'], [1]],
+    [
+      'the first of two equal texts, finished there',
+      ['x', 'y', 'x', 'z'],
+      [done(0, 'x')],
+      ['y', 'x', 'z'],
+      [],
+    ],
+    [
+      'the second of two equal texts, the first finished there',
+      ['x', 'y', 'x', 'z'],
+      [done(2, 'x')],
+      ['y', 'x', 'z'],
+      [1],
+    ],
+    [
+      'two in a row, each at its place after the one before',
+      ['a', 'b', 'c'],
+      [done(0, 'a'), done(0, 'b')],
+      ['a', 'b', 'c', 'd'],
+      [0, 1],
+    ],
+    ['a place whose text is not the one tapped', ['a', 'b'], [done(0, 'b')], ['a', 'b'], []],
+  ])('%s', (_, base, dones, stored, places) => {
+    expect(placesOfDones(base, dones, stored)).toEqual(places);
   });
 });
 

@@ -85,6 +85,7 @@ describe("the web page's first frame", () => {
         { done: 1, title: 'no longer there' },
         { done: 0, title: 'a' },
       ],
+      tasks: ['a', 'b', 'c'],
       dismiss,
     };
     const store = StoreDouble.withList(['a', 'b', 'c']);

@@ -208,3 +208,26 @@ export function merge<T>(
   }
   return merged;
 }
+
+/**
+ * Where in `stored` the tasks stand that a copy of the app finished on `base` (each "Done" at its
+ * place in the list as the ones before it left it, on the text there), by the merge's own rule: a
+ * task of `base` is the one the diff keeps of it, and none when another writer finished it
+ * meanwhile. In the order of `dones`.
+ */
+export function placesOfDones(
+  base: readonly string[],
+  dones: readonly { readonly index: number; readonly title: string }[],
+  stored: readonly string[],
+): number[] {
+  const left = base.map((_, i) => i);
+  const finished: number[] = [];
+  for (const { index, title } of dones) {
+    if (base[left[index]] === title) {
+      finished.push(left[index]);
+      left.splice(index, 1);
+    }
+  }
+  const keptAt = diff(base, stored);
+  return finished.map((i) => keptAt[i]).filter((j) => j >= 0);
+}
