@@ -55,7 +55,7 @@ export function renderFirstFrame() {
       const { MyApp } = await import('../src/main.tsx');
       const { themeFor } = await import('../src/theme/theme.ts');
       const { doneLabel, oneLineCardHeight } = await import('../src/screens/home/todo_card.tsx');
-      const { START_FAILURE_ACTION, START_FAILURE_TEXT, failureColors } =
+      const { START_FAILURE_ACTION, START_FAILURE_TEXT, TAKE_OVER_BOUND_MS, failureColors } =
         await import('../src/first_paint/page_config.ts');
       const { STORAGE_NAMES } = await import('../src/tasks/storage_names.ts');
       const { AppRegistry, Appearance } = require('react-native-web');
@@ -79,6 +79,7 @@ export function renderFirstFrame() {
         Appearance.getColorScheme = deviceScheme;
       }
       const config = {
+        takeOverBound: TAKE_OVER_BOUND_MS,
         names: STORAGE_NAMES,
         cardHeight: oneLineCardHeight(themeFor('light')),
         doneLabel: doneLabel(''),

@@ -15,8 +15,6 @@ type PageGlobals = typeof globalThis & {
   const script = document.currentScript as HTMLScriptElement;
   const config = JSON.parse(script.dataset.config ?? '') as PageConfig;
   const { names } = config;
-  // How long the app may take, once its script has run, to show the list itself.
-  const TAKE_OVER_BOUND = 15_000;
 
   // The database as the app keeps it, opened at once. A connection that has the app's store stays
   // open for the app to take as it starts, rather than waiting for one of its own; it gives way
@@ -126,13 +124,14 @@ type PageGlobals = typeof globalThis & {
       started = true;
       const app = document.createElement('script');
       app.src = config.app;
-      // Not fetched (a 404, a reset connection), or run without ever taking over: this frame
-      // must not go on taking taps that nothing will save.
+      // Not fetched (a 404, a reset connection): nothing is coming to take over.
       app.addEventListener('error', failSafe);
-      app.addEventListener('load', () => setTimeout(failSafe, TAKE_OVER_BOUND));
       document.body.append(app);
     }
     setTimeout(startApp, 500);
+    // Whatever became of the script (never answered, threw, was no script at all), this frame
+    // must not go on taking taps that nothing will save: one bound, counted from the page's start.
+    setTimeout(failSafe, Math.max(0, config.takeOverBound - performance.now()));
 
     function fill() {
       while (list.children.length < Math.min(room, todos.length)) {
