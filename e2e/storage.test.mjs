@@ -1,9 +1,10 @@
 // The stored list when something other than the app changes it: another program's writes, the
 // browser clearing the site's data, another tab upgrading or deleting the database, an older build.
-import { addTask, button, expectCards, upgradeFromOtherTab } from './app.mjs';
+import { addTask, appTookOver, button, expectCards, upgradeFromOtherTab } from './app.mjs';
 import { expect, test } from './fixtures.mjs';
 
 const todos = ['a', 'b', 'c'];
+const REPEAT = 20;
 
 async function openOn(app, list, options) {
   const opened = await app.open({ todos: list, ...options });
@@ -149,6 +150,37 @@ test.describe('the stored list changed by others: other programs, the browser, o
       await expect(page.getByText(/^Couldn't read your tasks/)).toBeHidden();
       await app.expectStored(page, ['a', 'c']);
       await expectCards(page, ['a', 'c']);
+    });
+
+    test(`IndexedDB never answering its open at start: the same, the app starting after a while (${REPEAT} times)`, async ({
+      app,
+    }) => {
+      test.setTimeout(REPEAT * 20_000);
+      const { context, page } = await openOn(app, todos);
+      // From the next load on, the database's open is never answered until the test lets it be.
+      await context.addInitScript(() => {
+        const open = IDBFactory.prototype.open;
+        IDBFactory.prototype.open = function (...args) {
+          return window.e2eStorageBack ? open.apply(this, args) : {};
+        };
+      });
+      for (let run = 0; run < REPEAT; run++) {
+        await page.reload();
+        await expect(page.getByText(/^Couldn't read your tasks/), `run ${run}`).toBeVisible();
+        await appTookOver(page);
+        await expectCards(page, todos);
+        await page.evaluate(() => (window.e2eStorageBack = true));
+        await button(page, 'Retry').tap();
+        await expect(page.getByText(/^Couldn't read your tasks/)).toBeHidden();
+        await button(page, 'Done: b').tap();
+        await app.expectStored(page, ['a', 'c']);
+        // As the next run starts: the three tasks stored, and the first screen's copy of them.
+        await app.writeStored(page, 'todos', JSON.stringify(todos));
+        await page.evaluate(
+          (list) => localStorage.setItem('first-paint', list),
+          JSON.stringify(todos),
+        );
+      }
     });
   });
 });

@@ -26,6 +26,9 @@ export function describeReadFailure(error: unknown): string {
   if (error instanceof Error && error.name === 'SecurityError') {
     return 'This browser does not let the app use its storage here.';
   }
+  if (error instanceof Error && error.name === 'TimeoutError') {
+    return 'The browser did not open its storage in time. Your tasks there are kept.';
+  }
   return 'The device did not give the list back. Your tasks there are kept.';
 }
 

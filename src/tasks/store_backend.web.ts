@@ -22,6 +22,10 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
 
 let database: Promise<IDBDatabase> | null = null;
 
+// An open the browser has not answered by then (stuck, or blocked by a tab that never lets go)
+// fails, so the app starts and says it could not read the list rather than waiting on.
+const OPEN_BOUND_MS = 5_000;
+
 function openRequest(version?: number): Promise<IDBDatabase> {
   const request = indexedDB.open(DATABASE, version);
   request.onupgradeneeded = () => {
@@ -29,7 +33,27 @@ function openRequest(version?: number): Promise<IDBDatabase> {
       request.result.createObjectStore(OBJECT_STORE);
     }
   };
-  return requestDone(request);
+  const opened = requestDone(request);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new DOMException('The database did not open in time.', 'TimeoutError'));
+      // Opened after all, it is no one's: closed, so it holds up no other tab's upgrade.
+      opened.then(
+        (db) => db.close(),
+        () => undefined,
+      );
+    }, OPEN_BOUND_MS);
+    opened.then(
+      (db) => {
+        clearTimeout(timer);
+        resolve(db);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 /**
