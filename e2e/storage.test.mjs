@@ -31,6 +31,62 @@ test.describe('the stored list changed by others: other programs, the browser, o
       expect(await app.storedValue(page, 'todos.unreadable.2')).toBe('{more garbage');
     });
 
+    test(`a value that is not text (a Blob, an object holding itself): kept aside as it was (${REPEAT} times)`, async ({
+      app,
+    }) => {
+      const { page } = await openOn(app, todos);
+      const added = [];
+      for (let run = 0; run < REPEAT; run++) {
+        const kind = run % 2 === 0 ? 'blob' : 'cyclic';
+        await page.evaluate(
+          ([kind, run]) => {
+            const self = { run };
+            self.self = self;
+            const value = kind === 'blob' ? new Blob([`kept ${run}`]) : self;
+            return new Promise((resolve, reject) => {
+              const request = indexedDB.open('task-list');
+              request.onsuccess = () => {
+                const transaction = request.result.transaction('preferences', 'readwrite');
+                transaction.objectStore('preferences').put(value, 'todos');
+                transaction.oncomplete = () => resolve(request.result.close());
+                transaction.onerror = () => reject(transaction.error);
+              };
+            });
+          },
+          [kind, run],
+        );
+        await addTask(page, `added ${run}`);
+        added.push(`added ${run}`);
+        await app.expectStored(page, [...todos, ...added], `run ${run}`);
+        const backup = run === 0 ? 'todos.unreadable' : `todos.unreadable.${run + 1}`;
+        const kept = await page.evaluate(
+          (key) =>
+            new Promise((resolve) => {
+              const request = indexedDB.open('task-list');
+              request.onsuccess = () => {
+                const get = request.result
+                  .transaction('preferences')
+                  .objectStore('preferences')
+                  .get(key);
+                get.onsuccess = async () => {
+                  request.result.close();
+                  const value = get.result;
+                  resolve(
+                    value instanceof Blob
+                      ? `Blob: ${await value.text()}`
+                      : value?.self === value
+                        ? `itself: ${value.run}`
+                        : String(value),
+                  );
+                };
+              };
+            }),
+          backup,
+        );
+        expect(kept, `run ${run}`).toBe(kind === 'blob' ? `Blob: kept ${run}` : `itself: ${run}`);
+      }
+    });
+
     test('a deleted entry: the next "Done" stores the other tasks on screen', async ({ app }) => {
       const { page } = await openOn(app, todos);
       await app.writeStored(page, 'todos', undefined);

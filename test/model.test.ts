@@ -54,11 +54,10 @@ class FaultyDevice implements KeyedBackend {
       transact: (key, plan) => {
         if (this.readsDone === 0) this.writesStartedBeforeRead++;
         return this.run(this.writeFault, () => {
-          for (const [written, value] of plan(this.committed.get(key) ?? null, [
-            ...this.committed.keys(),
-          ])) {
-            this.committed.set(written, value);
-          }
+          const value = this.committed.get(key);
+          const { keepAs, writes } = plan(value ?? null, [...this.committed.keys()]);
+          if (keepAs !== undefined && value !== undefined) this.committed.set(keepAs, value);
+          for (const [written, text] of writes) this.committed.set(written, text);
         });
       },
       lock: (work) => work(),

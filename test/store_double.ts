@@ -45,10 +45,14 @@ export class StoreDouble implements KeyedBackend {
       },
       transact: (key, plan) =>
         this.run(this.writeMode, this.heldWrites, 'Writing the store', () => {
-          const writes = plan(this.data.get(key) ?? null, [...this.data.keys()]);
-          for (const [written, value] of writes) {
-            this.startedWrites.push([written, value]);
-            this.data.set(written, value);
+          const value = this.data.get(key);
+          const { keepAs, writes } = plan(value ?? null, [...this.data.keys()]);
+          for (const [written, text] of [
+            ...(keepAs !== undefined && value !== undefined ? [[keepAs, value] as const] : []),
+            ...writes,
+          ]) {
+            this.startedWrites.push([written, text]);
+            this.data.set(written, text);
           }
         }),
       lock: (work) => work(),

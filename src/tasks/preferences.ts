@@ -104,30 +104,29 @@ export class Preferences {
     }
     return this.inTurn(async () => {
       let result: ListUpdate | null = null;
-      let writes: (readonly [string, string])[] = [];
+      let backup: readonly [string, string] | null = null;
+      let encoded = '';
       let unseen = false;
       await shared.transact(key, (raw, keys) => {
         const list = raw === null ? null : decodeStringList(raw);
-        writes = [];
-        if (raw !== null && list === null) {
-          writes.push([freeBackupKey(key, new Set(keys)), raw]);
-          // One read at start has reported already.
-          unseen = raw !== this.entries.get(key);
-        }
+        backup = raw !== null && list === null ? [freeBackupKey(key, new Set(keys)), raw] : null;
+        // One read at start has reported already.
+        unseen = backup !== null && raw !== this.entries.get(key);
         result = update(list);
-        const encoded = JSON.stringify(result.titles);
+        encoded = JSON.stringify(result.titles);
         this.checkSize(key, encoded);
-        writes.push([key, encoded]);
-        return writes;
+        return { keepAs: backup?.[0], writes: [[key, encoded]] };
       });
-      for (const [written, value] of writes) {
-        this.entries.set(written, value);
+      const kept = backup as readonly [string, string] | null;
+      if (kept !== null) {
+        this.entries.set(kept[0], kept[1]);
       }
-      if (unseen) {
+      this.entries.set(key, encoded);
+      if (unseen && kept !== null) {
         reportError(
           new Error(
             `The stored value under "${key}" was not a list of texts when a save read it. ` +
-              `It was copied to "${writes[0][0]}", and the list on screen stored in its place.`,
+              `It was copied to "${kept[0]}", and the list on screen stored in its place.`,
           ),
         );
       }

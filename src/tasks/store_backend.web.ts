@@ -1,5 +1,10 @@
 import { STORAGE_NAMES } from './storage_names';
-import type { SharedStore, StoreBackendModule, WholeReadBackend } from './store_backend_contract';
+import type {
+  SharedStore,
+  StoreBackendModule,
+  TransactionWrites,
+  WholeReadBackend,
+} from './store_backend_contract';
 
 const { database: DATABASE, objectStore: OBJECT_STORE, todos: TODOS } = STORAGE_NAMES;
 const LEGACY_BACKUP = `${TODOS}.legacy`;
@@ -170,16 +175,16 @@ async function migrateFromLocalStorage(): Promise<void> {
   for (const [key, legacy] of readLocalStorage()) {
     await transact(key, (moved, stored) => {
       if (moved === null) {
-        return [[key, legacy]];
+        return { writes: [[key, legacy]] };
       }
       if (moved === legacy) {
-        return [];
+        return { writes: [] };
       }
       let backup = LEGACY_BACKUP;
       for (let n = 2; stored.includes(backup); n++) {
         backup = `${LEGACY_BACKUP}.${n}`;
       }
-      return [[backup, legacy]];
+      return { writes: [[backup, legacy]] };
     });
     try {
       localStorage.removeItem(key);
@@ -191,7 +196,7 @@ async function migrateFromLocalStorage(): Promise<void> {
 
 function transact(
   key: string,
-  plan: (value: string | null, keys: readonly string[]) => readonly (readonly [string, string])[],
+  plan: (value: string | null, keys: readonly string[]) => TransactionWrites,
 ): Promise<void> {
   return store('readwrite', (objects) => {
     const done = transactionDone(objects.transaction);
@@ -199,7 +204,12 @@ function transact(
     const all = objects.getAllKeys();
     all.onsuccess = () => {
       try {
-        for (const [written, content] of plan(asText(value.result), all.result.map(String))) {
+        const { keepAs, writes } = plan(asText(value.result), all.result.map(String));
+        // Something else's value (a Blob, an object) is kept as itself: its text may have lost it.
+        if (keepAs !== undefined) {
+          objects.put(value.result, keepAs);
+        }
+        for (const [written, content] of writes) {
           objects.put(content, written);
         }
       } catch (error) {

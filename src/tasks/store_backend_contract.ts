@@ -20,16 +20,25 @@ export interface WholeReadBackend extends StoreWrites {
 
 export type PreferencesBackend = KeyedBackend | WholeReadBackend;
 
+/**
+ * What a transaction writes: `writes`, pairs of key and text, and first, when `keepAs` is given,
+ * the value it read under its key, copied there exactly as stored (not as the text it was read as).
+ */
+export type TransactionWrites = {
+  readonly keepAs?: string;
+  readonly writes: readonly (readonly [string, string])[];
+};
+
 export interface SharedStore {
   getItem(key: string): Promise<string | null>;
   /**
-   * In one transaction that no other copy's can interleave with: reads the value under `key` and
-   * every key stored, and writes the pairs `plan` makes of them. When `plan` throws, nothing is
-   * written and the promise rejects with its error.
+   * In one transaction that no other copy's can interleave with: reads the value under `key` (as
+   * text) and every key stored, and writes what `plan` makes of them. When `plan` throws, nothing
+   * is written and the promise rejects with its error.
    */
   transact(
     key: string,
-    plan: (value: string | null, keys: readonly string[]) => readonly (readonly [string, string])[],
+    plan: (value: string | null, keys: readonly string[]) => TransactionWrites,
   ): Promise<void>;
   /** Runs `work` while no other copy of the app reads or writes the store through this lock. */
   lock<T>(work: () => Promise<T>): Promise<T>;
