@@ -1,6 +1,13 @@
 // The stored list when something other than the app changes it: another program's writes, the
 // browser clearing the site's data, another tab upgrading or deleting the database, an older build.
-import { addTask, appTookOver, button, expectCards, upgradeFromOtherTab } from './app.mjs';
+import {
+  addButtonSettled,
+  addTask,
+  appTookOver,
+  button,
+  expectCards,
+  upgradeFromOtherTab,
+} from './app.mjs';
 import { expect, test } from './fixtures.mjs';
 
 const todos = ['a', 'b', 'c'];
@@ -94,6 +101,53 @@ test.describe('the stored list changed by others: other programs, the browser, o
       await app.expectStored(page, ['a', 'c']);
       await expectCards(page, ['a', 'c']);
     });
+  });
+
+  test.describe('a stored value that is not a list, at start: shown, kept aside, never an empty list', () => {
+    const shown = ['Alpha', 'Beta'];
+    const cases = [
+      ['a list cut off', '["Alpha","Beta","Gamma","Del', ['Alpha', 'Beta', 'Gamma']],
+      ['garbage', 'garbage{', []],
+      ['an object', '{"a":1}', []],
+    ];
+    for (const [name, raw, readable] of cases) {
+      const outcome =
+        readable.length > 0 ? '"Restore" brings what can be read' : 'an add keeps them';
+      test(`${name}: the first frame's tasks stay, it says so, ${outcome} (${REPEAT} times)`, async ({
+        app,
+      }) => {
+        const { page } = await openOn(app, shown);
+        const message = page.getByText(/^Couldn't read the stored list/);
+        for (let run = 0; run < REPEAT; run++) {
+          await app.writeStored(page, 'todos', raw);
+          await app.writeStored(page, 'todos.unreadable', undefined);
+          // The first screen's copy, as the app left it when the list was last read.
+          await page.evaluate(
+            (list) => localStorage.setItem('first-paint', list),
+            JSON.stringify(shown),
+          );
+          await page.reload();
+          await expect(message, `run ${run}`).toBeVisible();
+          await appTookOver(page);
+          await expectCards(page, shown);
+          if (readable.length > 0) {
+            await expect(message).toContainText(`${readable.length} of its tasks can be read.`);
+            await button(page, 'Restore').tap();
+            await expectCards(page, readable);
+            await app.expectStored(page, readable, `run ${run}`);
+          } else {
+            // "+" rose above the message: a tap on it just after would be taken as aimed elsewhere.
+            await addButtonSettled(page);
+            await addTask(page, 'new');
+            await app.expectStored(page, [...shown, 'new'], `run ${run}`);
+            await expect(message).toBeVisible();
+            await button(page, 'OK').tap();
+          }
+          await expect(message).toBeHidden();
+          expect(await app.storedValue(page, 'todos.unreadable'), `run ${run}`).toBe(raw);
+        }
+      });
+    }
   });
 
   test.describe('the database', () => {

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { Change } from '../src/tasks/changes';
-import { diff, placesOfDones } from '../src/tasks/merge';
+import { diff, insertsOf, placesOfDones } from '../src/tasks/merge';
 import { TabList } from '../src/tasks/tab_list';
 
 type Task = { readonly title: string };
@@ -140,6 +140,30 @@ describe('"Done"s made on a list another writer changed since', () => {
     ['a place whose text is not the one tapped', ['a', 'b'], [done(0, 'b')], ['a', 'b'], []],
   ])('%s', (_, base, dones, stored, places) => {
     expect(placesOfDones(base, dones, stored)).toEqual(places);
+  });
+});
+
+describe('texts read from a list kept aside, put into the list on screen', () => {
+  /** The list `insertsOf` makes of `shown`. */
+  function restored(readable: string[], shown: string[]) {
+    const list = [...shown];
+    insertsOf(readable, shown).forEach(({ index, title }) => list.splice(index, 0, title));
+    return list;
+  }
+  test.each([
+    ['onto nothing', ['a', 'b'], [], ['a', 'b']],
+    ['before what was added since', ['a', 'b'], ['new'], ['a', 'b', 'new']],
+    [
+      'over a first screen of it',
+      ['a', 'b', 'c', 'd'],
+      ['a', 'b', 'new'],
+      ['a', 'b', 'c', 'd', 'new'],
+    ],
+    ['all there already', ['a', 'b'], ['a', 'b', 'c'], ['a', 'b', 'c']],
+    ['each between its own', ['a', 'x', 'b', 'y'], ['a', 'b'], ['a', 'x', 'b', 'y']],
+    ['a text twice, once there', ['x', 'x'], ['x'], ['x', 'x']],
+  ])('%s', (_, readable, shown, expected) => {
+    expect(restored(readable, shown)).toEqual(expected);
   });
 });
 

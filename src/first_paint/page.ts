@@ -62,12 +62,13 @@ type PageGlobals = typeof globalThis & {
   }
   const stored = readStored();
 
-  function parse(value: unknown): string[] {
+  /** The list `value` holds (none stored is an empty one), or null when it holds no list. */
+  function parse(value: unknown): string[] | null {
     try {
       const list: unknown = typeof value === 'string' ? JSON.parse(value) : (value ?? []);
-      return Array.isArray(list) && list.every((title) => typeof title === 'string') ? list : [];
+      return Array.isArray(list) && list.every((title) => typeof title === 'string') ? list : null;
     } catch {
-      return [];
+      return null;
     }
   }
 
@@ -75,7 +76,7 @@ type PageGlobals = typeof globalThis & {
   // list replaces it when it comes.
   function remembered(): string[] {
     try {
-      return parse(localStorage.getItem(names.firstScreen));
+      return parse(localStorage.getItem(names.firstScreen)) ?? [];
     } catch {
       return [];
     }
@@ -239,8 +240,13 @@ type PageGlobals = typeof globalThis & {
     stored
       .then(async (value) => {
         await firstFrame;
+        const list = parse(value);
+        // Not a list: the remembered cards stay, taking no tap, and the app says why.
+        if (list === null) {
+          return true;
+        }
         read = true;
-        return show(parse(value));
+        return show(list);
       })
       // Unreadable: the remembered cards stay, and the app says why.
       .catch(() => true)

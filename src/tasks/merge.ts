@@ -210,6 +210,29 @@ export function merge<T>(
 }
 
 /**
+ * How the texts `readable` (read from a stored list that could not be read whole) go into the
+ * list `shown` without doubling a task it has: each one `shown` lacks, by the diff, is put in after
+ * the last one before it that `shown` has (first, when none is). The inserts in order, each at its
+ * place in the list the ones before it made.
+ */
+export function insertsOf(
+  readable: readonly string[],
+  shown: readonly string[],
+): { index: number; title: string }[] {
+  const keptAt = diff(readable, shown);
+  const inserts: { index: number; title: string }[] = [];
+  let next = 0;
+  readable.forEach((title, i) => {
+    if (keptAt[i] >= 0) {
+      next = keptAt[i] + inserts.length + 1;
+    } else {
+      inserts.push({ index: next++, title });
+    }
+  });
+  return inserts;
+}
+
+/**
  * Where in `stored` the tasks stand that a copy of the app finished on `base` (each "Done" at its
  * place in the list as the ones before it left it, on the text there), by the merge's own rule: a
  * task of `base` is the one the diff keeps of it, and none when another writer finished it

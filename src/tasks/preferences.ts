@@ -1,6 +1,8 @@
 import { reportError } from '../device/report';
 import { deviceBackend, deviceMaxEntryBytes } from './store_backend';
 import type { PreferencesBackend } from './store_backend_contract';
+// Values are JSON arrays of strings; anything else is kept as it is and never overwritten unseen.
+import { decodeStringList, readableTexts } from './string_list';
 
 /** A write refused before it reached the device, because the device could not read it back. */
 export class EntryTooLargeError extends Error {
@@ -44,19 +46,6 @@ function utf8Bytes(text: string): number {
 /** What a save makes of the stored list; `written()` runs once the device has it. */
 export type ListUpdate = { readonly titles: readonly string[]; written?(): void };
 
-/** Values are JSON arrays of strings; anything else is kept as it is and never overwritten unseen. */
-function decodeStringList(raw: string): string[] | null {
-  try {
-    const value: unknown = JSON.parse(raw);
-    if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
-      return value;
-    }
-  } catch {
-    // Not JSON at all: unreadable, handled by the caller like any other bad value.
-  }
-  return null;
-}
-
 export class Preferences {
   // Each write starts only when the one before it has finished, so writes land in the order they
   // were started whatever the backend does with concurrent calls.
@@ -84,6 +73,17 @@ export class Preferences {
       );
     }
     return list;
+  }
+
+  /**
+   * When the value stored under `key` when the store was obtained is not a list of texts: the
+   * texts that can be read of it (none, often). Null when it is a list, or there is none.
+   */
+  unreadableList(key: string): { readonly readable: readonly string[] } | null {
+    const raw = this.entries.get(key);
+    return raw !== undefined && decodeStringList(raw) === null
+      ? { readable: readableTexts(raw) }
+      : null;
   }
 
   /**

@@ -6,6 +6,7 @@ import {
   takeStartRead,
   type Preferences,
 } from './preferences';
+import { insertsOf } from './merge';
 import { STORAGE_NAMES } from './storage_names';
 import { TabList } from './tab_list';
 import { makeTodo, type Todo } from './todo';
@@ -23,7 +24,12 @@ export type TodoListView = {
   readonly readFailure: string | null;
   /** The task "Undo" would put back (the one "Done" took last), or null. */
   readonly undoable: Todo | null;
+  /** The stored list could not be read, and is kept aside; null when nothing is (or once seen). */
+  readonly keptAside: KeptAside | null;
 };
+
+/** A stored list that could not be read, and the texts that can be read of it (often none). */
+export type KeptAside = { readonly readable: readonly string[] };
 
 /**
  * The task list and its operations: its one read of the stored list, and a save after every
@@ -35,6 +41,7 @@ export class TodoListState {
   loaded = false;
   saveFailure: string | null = null;
   readFailure: string | null = null;
+  keptAside: KeptAside | null = null;
   // Kept in memory only: once the offer has gone, or the app restarts, the task is gone for good.
   // The list it was taken from is kept too (at `at` there), so it finds its place again between
   // its neighbours after other changes came in.
@@ -87,6 +94,7 @@ export class TodoListState {
       saveFailure: this.saveFailure,
       readFailure: this.readFailure,
       undoable: this.lastDone?.todo ?? null,
+      keptAside: this.keptAside,
     };
   }
 
@@ -172,7 +180,11 @@ export class TodoListState {
 
   /** Shows the list `preferences` holds, with the changes made before it came; returns that list. */
   private takeInRead(preferences: Preferences): readonly string[] {
-    const stored = preferences.getStringList(TODOS_KEY) ?? [];
+    const list = preferences.getStringList(TODOS_KEY);
+    // A value that is not a list is no empty list: it stays aside, and the tasks on screen before
+    // the read (a copy of the list, if any) are taken as the list.
+    const unreadable = list === null ? preferences.unreadableList(TODOS_KEY) : null;
+    const stored = list ?? (unreadable !== null ? this.shownBeforeRead() : []);
     // Tasks added before the read finished go after the stored ones, so neither is lost; one
     // finished meanwhile goes back below the stored ones too (also after a read that failed, whose
     // list was what the screen showed then).
@@ -186,6 +198,7 @@ export class TodoListState {
     this.setState(() => {
       this.loaded = true;
       this.readFailure = null;
+      this.keptAside = unreadable;
     });
     return stored;
   }
@@ -290,6 +303,31 @@ export class TodoListState {
         this.lastDone = null;
       });
     }
+  }
+
+  /**
+   * Puts the texts that can be read of the list kept aside into the list, those it lacks, and
+   * saves; the value itself stays where it is kept.
+   */
+  async restoreKeptAside(): Promise<void> {
+    const kept = this.keptAside;
+    if (kept === null) {
+      return;
+    }
+    this.keptAside = null;
+    const shown = this.todos.map((todo) => todo.title);
+    for (const { index, title } of insertsOf(kept.readable, shown)) {
+      this.list.record({ kind: 'restore', title, index });
+    }
+    this.showList();
+    await this._saveList();
+  }
+
+  /** The message about the list kept aside has been seen. */
+  dismissKeptAside(): void {
+    this.setState(() => {
+      this.keptAside = null;
+    });
   }
 
   async _addTodo(task: Todo): Promise<void> {
