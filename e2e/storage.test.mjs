@@ -204,16 +204,39 @@ test.describe('the stored list changed by others: other programs, the browser, o
     });
   });
 
-  test("an older build's tab saving to localStorage after the move: kept aside, not dropped", async ({
+  test(`an older build's tab saving to localStorage after the move: what it adds comes in at once (${REPEAT} times)`, async ({
     app,
   }) => {
-    const { page } = await openOn(app, todos, { seedIn: 'localStorage' });
+    const { context, page } = await openOn(app, todos, { seedIn: 'localStorage' });
     await app.expectStored(page, todos);
-    await page.evaluate(() => localStorage.setItem('todos', '["from the old tab"]'));
-    await page.reload();
-    await expectCards(page, todos);
-    expect(await app.storedValue(page, 'todos.legacy')).toBe('["from the old tab"]');
     expect(await page.evaluate(() => localStorage.getItem('todos'))).toBeNull();
+    // The older build's tab: it keeps its own list and saves the whole of it, never hearing of
+    // this app's changes.
+    const oldTab = await context.newPage();
+    await oldTab.goto(`${app.url}/metadata.json`);
+    const oldList = [...todos];
+    let expected = [...todos];
+    for (let run = 0; run < REPEAT; run++) {
+      // A task finished here that the old tab still has must not come back.
+      if (run % 2 === 0) {
+        await button(page, `Done: ${expected[0]}`).tap();
+        expected = expected.slice(1);
+        await app.expectStored(page, expected);
+      }
+      oldList.push(`old ${run}`);
+      expected.push(`old ${run}`);
+      await oldTab.evaluate((list) => localStorage.setItem('todos', list), JSON.stringify(oldList));
+      await expectCards(page, expected, `run ${run}`);
+      await app.expectStored(page, expected, `run ${run}`);
+    }
+    expect(await page.evaluate(() => localStorage.getItem('todos'))).toBeNull();
+    // And a save of it while no page of this app is open comes in at the next start.
+    await page.goto(`${app.url}/metadata.json`);
+    oldList.push('while closed');
+    await oldTab.evaluate((list) => localStorage.setItem('todos', list), JSON.stringify(oldList));
+    await page.goto(app.url);
+    await expectCards(page, [...expected, 'while closed']);
+    expect(await app.storedValue(page, 'todos.legacy')).toBeNull();
   });
 
   test.describe('storage the browser refuses', () => {

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { Change } from '../src/tasks/changes';
-import { diff, insertsOf, placesOfDones } from '../src/tasks/merge';
+import { diff, insertsOf, placesOfDones, withAddsOf } from '../src/tasks/merge';
 import { TabList } from '../src/tasks/tab_list';
 
 type Task = { readonly title: string };
@@ -164,6 +164,35 @@ describe('texts read from a list kept aside, put into the list on screen', () =>
     ['a text twice, once there', ['x', 'x'], ['x'], ['x', 'x']],
   ])('%s', (_, readable, shown, expected) => {
     expect(restored(readable, shown)).toEqual(expected);
+  });
+});
+
+describe("an older build's list, which never hears of this app's changes, taken in", () => {
+  test.each<[string, string[], string[], string[] | null, string[]]>([
+    [
+      'its add, at the end',
+      ['a', 'b', 'mine'],
+      ['a', 'b', 'old'],
+      ['a', 'b'],
+      ['a', 'b', 'mine', 'old'],
+    ],
+    ['a task finished here does not come back', ['b'], ['a', 'b', 'old'], ['a', 'b'], ['b', 'old']],
+    ['a task it finished stays', ['a', 'b'], ['b'], ['a', 'b'], ['a', 'b']],
+    [
+      'a text it added twice, once before',
+      ['a', 'x'],
+      ['a', 'x', 'x'],
+      ['a', 'x'],
+      ['a', 'x', 'x'],
+    ],
+    ['no base known: the texts this list lacks', ['a'], ['a', 'old'], null, ['a', 'old']],
+  ])('%s', (_, stored, theirs, base, expected) => {
+    expect(withAddsOf(stored, theirs, base)).toEqual(expected);
+  });
+
+  test('nothing new leaves the list as it is', () => {
+    const stored = ['a', 'b'];
+    expect(withAddsOf(stored, ['a'], ['a', 'b'])).toBe(stored);
   });
 });
 

@@ -210,6 +210,21 @@ export function merge<T>(
 }
 
 /**
+ * `stored` with what another writer that never hears of this app's changes (an older build's tab)
+ * added since it had `base`, at the end; without its `base`, the texts `stored` lacks. What such a
+ * writer finished is not taken: it may have read no list, or one long out of date.
+ */
+export function withAddsOf(
+  stored: readonly string[],
+  theirs: readonly string[],
+  base: readonly string[] | null,
+): readonly string[] {
+  const keptAt = diff(theirs, base ?? stored);
+  const adds = theirs.filter((_, i) => keptAt[i] === -1);
+  return adds.length === 0 ? stored : [...stored, ...adds];
+}
+
+/**
  * How the texts `readable` (read from a stored list that could not be read whole) go into the
  * list `shown` without doubling a task it has: each one `shown` lacks, by the diff, is put in after
  * the last one before it that `shown` has (first, when none is). The inserts in order, each at its

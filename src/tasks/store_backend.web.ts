@@ -1,3 +1,5 @@
+import { reportError } from '../device/report';
+import { withAddsOf } from './merge';
 import { STORAGE_NAMES } from './storage_names';
 import type {
   SharedStore,
@@ -5,9 +7,13 @@ import type {
   TransactionWrites,
   WholeReadBackend,
 } from './store_backend_contract';
+import { decodeStringList } from './string_list';
 
 const { database: DATABASE, objectStore: OBJECT_STORE, todos: TODOS } = STORAGE_NAMES;
 const LEGACY_BACKUP = `${TODOS}.legacy`;
+// The list as an older build's tab (which kept it in localStorage) last had it from this app: what
+// such a tab saves later is read against it.
+const LEGACY_BASE = `${TODOS}.moved`;
 
 /** Settles with what `request` gives, or rejects with its error. */
 function requestDone<T>(request: IDBRequest<T>): Promise<T> {
@@ -168,24 +174,41 @@ function readLocalStorage(): [string, string][] {
 }
 
 /**
- * Moves entries an earlier version kept in localStorage. One found when the list has moved
- * already (an old tab still open and saving) is kept under a backup key, not dropped unread.
+ * Moves entries an earlier version kept in localStorage. A list found there when the list has
+ * moved already (an old tab still open and saving) brings the tasks that tab added into the
+ * stored list; anything else found then is kept under a backup key, not dropped unread.
  */
 async function migrateFromLocalStorage(): Promise<void> {
   for (const [key, legacy] of readLocalStorage()) {
-    await transact(key, (moved, stored) => {
-      if (moved === null) {
-        return { writes: [[key, legacy]] };
-      }
-      if (moved === legacy) {
-        return { writes: [] };
-      }
-      let backup = LEGACY_BACKUP;
-      for (let n = 2; stored.includes(backup); n++) {
-        backup = `${LEGACY_BACKUP}.${n}`;
-      }
-      return { writes: [[backup, legacy]] };
-    });
+    await transact(
+      key,
+      (moved, stored, base) => {
+        if (moved === null) {
+          return {
+            writes: [[key, legacy], ...(key === TODOS ? [[LEGACY_BASE, legacy] as const] : [])],
+          };
+        }
+        if (moved === legacy) {
+          return { writes: [] };
+        }
+        const [now, theirs] = [decodeStringList(moved), decodeStringList(legacy)];
+        if (key === TODOS && now !== null && theirs !== null) {
+          const merged = withAddsOf(now, theirs, base === null ? null : decodeStringList(base));
+          return {
+            writes: [
+              ...(merged !== now ? [[TODOS, JSON.stringify(merged)] as const] : []),
+              [LEGACY_BASE, legacy],
+            ],
+          };
+        }
+        let backup = LEGACY_BACKUP;
+        for (let n = 2; stored.includes(backup); n++) {
+          backup = `${LEGACY_BACKUP}.${n}`;
+        }
+        return { writes: [[backup, legacy]] };
+      },
+      LEGACY_BASE,
+    );
     try {
       localStorage.removeItem(key);
     } catch {
@@ -194,17 +217,21 @@ async function migrateFromLocalStorage(): Promise<void> {
   }
 }
 
+/** `SharedStore.transact`; given `alsoRead`, `plan` is also given the value under that key. */
 function transact(
   key: string,
-  plan: (value: string | null, keys: readonly string[]) => TransactionWrites,
+  plan: (value: string | null, keys: readonly string[], also: string | null) => TransactionWrites,
+  alsoRead?: string,
 ): Promise<void> {
   return store('readwrite', (objects) => {
     const done = transactionDone(objects.transaction);
     const value = objects.get(key);
+    const also = alsoRead === undefined ? null : objects.get(alsoRead);
     const all = objects.getAllKeys();
     all.onsuccess = () => {
       try {
-        const { keepAs, writes } = plan(asText(value.result), all.result.map(String));
+        const keys = all.result.map(String);
+        const { keepAs, writes } = plan(asText(value.result), keys, asText(also?.result));
         // Something else's value (a Blob, an object) is kept as itself: its text may have lost it.
         if (keepAs !== undefined) {
           objects.put(value.result, keepAs);
@@ -243,6 +270,20 @@ function asText(value: unknown): string | null {
 // browser runs one at a time; the lock only saves a tab reading what it would then merge again,
 // and the channel tells the others to show a save.
 const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(DATABASE) : null;
+// Told, in this tab, of the list as an older build's tab changed it.
+const legacySaves = new Set<(key: string) => void>();
+
+// An older build's tab still open saves to localStorage: what it added comes in at once.
+if (typeof addEventListener === 'function') {
+  addEventListener('storage', (event: StorageEvent) => {
+    if (event.key === TODOS && event.newValue !== null) {
+      migrateFromLocalStorage().then(() => {
+        legacySaves.forEach((listener) => listener(TODOS));
+        channel?.postMessage({ saved: TODOS });
+      }, reportError);
+    }
+  });
+}
 
 const tabs: SharedStore = {
   getItem: async (key) =>
@@ -260,7 +301,11 @@ const tabs: SharedStore = {
       }
     };
     channel?.addEventListener('message', handle);
-    return () => channel?.removeEventListener('message', handle);
+    legacySaves.add(listener);
+    return () => {
+      channel?.removeEventListener('message', handle);
+      legacySaves.delete(listener);
+    };
   },
 };
 
