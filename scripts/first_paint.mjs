@@ -15,7 +15,12 @@ const require = createRequire(import.meta.url);
 const PAGE_SCRIPT = fileURLToPath(new URL('../src/first_paint/page.ts', import.meta.url));
 const APP_KEY = 'first-frame';
 
-const attribute = (text) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+const attribute = (text) =>
+  text
+    .replaceAll('&', '&amp;')
+    .replaceAll('"', '&quot;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;');
 
 /**
  * The rules of React Native Web's sheet (one a line) that `html` uses: the sheet holds every style
