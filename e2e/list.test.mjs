@@ -1,5 +1,13 @@
 // The home screen's list: the stored tasks as they are, "Done" on any of them, and 10,000 of them.
-import { addTask, button, cardTexts, doneButtons, expectCards, watchBlankFrames } from './app.mjs';
+import {
+  addButtonSettled,
+  addTask,
+  button,
+  cardTexts,
+  doneButtons,
+  expectCards,
+  watchBlankFrames,
+} from './app.mjs';
 import { expect, test } from './fixtures.mjs';
 
 /** The number of cards once it has stayed the same for a few polls (the list fills in batches). */
@@ -89,15 +97,17 @@ test.describe('the task list: stored tasks shown, "Done", a long list', () => {
       expect(await app.stored(page)).toBeNull();
     });
 
-    test('a stored value that is not a list is reported once, and kept aside by the first save', async ({
+    test('a stored value that is not a list is reported once, said so, and kept aside by the first save', async ({
       app,
     }) => {
       const unreadable = '{"tasks": ["not", "a", "list"]}';
       const { page, errors } = await app.open({ todos: unreadable });
-      await expect(page.getByRole('button', { name: 'Add task' })).toBeVisible();
+      await expect(page.getByText(/^Couldn't read the stored list/)).toBeVisible();
       expect(await doneButtons(page).count()).toBe(0);
       expect(await app.storedValue(page, 'todos'), 'nothing is written unasked').toBe(unreadable);
 
+      // "+" rose above the message: a tap on it just after would be taken as aimed elsewhere.
+      await addButtonSettled(page);
       await addTask(page, 'new');
       await app.expectStored(page, ['new']);
       expect(await app.storedValue(page, 'todos.unreadable')).toBe(unreadable);
