@@ -4,15 +4,20 @@ import { newPhoneContext } from '../e2e/browser.mjs';
 import { stats } from './measure.mjs';
 
 const SIZE = 1_000_000;
+// Many lines grow the field's layout with the square of the text where each line takes its own
+// direction: a size well past the 1 MB one shows it.
+const LARGE = 5_000_000;
 
-/** The texts pasted: 1 MB on one line, and 1 MB of 10,000 lines. */
-export function pasteTexts(size = SIZE) {
+/** The texts pasted: 1 MB on one line, 1 MB of 10,000 lines, and 5 MB of 50,000 lines. */
+export function pasteTexts() {
   const line = 'paste me into the field and see how long the page takes to show it ';
-  const repeat = (text) => text.repeat(Math.ceil(size / text.length)).slice(0, size);
-  const lines = Array.from({ length: 10_000 }, (_, i) => `${i + 1}. ${line}`.slice(0, 99));
+  const repeat = (text, size) => text.repeat(Math.ceil(size / text.length)).slice(0, size);
+  const lines = (count) =>
+    `${Array.from({ length: count }, (_, i) => `${i + 1}. ${line}`.slice(0, 99)).join('\n')}\n`;
   return {
-    oneLine: repeat(line),
-    lines: repeat(`${lines.join('\n')}\n`),
+    oneLine: repeat(line, SIZE),
+    lines: repeat(lines(10_000), SIZE),
+    lines5MB: repeat(lines(50_000), LARGE),
   };
 }
 

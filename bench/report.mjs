@@ -199,8 +199,9 @@ function guardText(results) {
 /** The add field's paste beside a bare textarea's, on the same page. */
 function pasteText(paste) {
   const texts = [
-    ['oneLine', 'one line'],
-    ['lines', '10,000 lines'],
+    ['oneLine', `${paste.size / 1e6} MB, one line`],
+    ['lines', `${paste.size / 1e6} MB, 10,000 lines`],
+    ['lines5MB', '5 MB, 50,000 lines'],
   ];
   const rows = [];
   for (const [kind, name] of texts) {
@@ -211,7 +212,7 @@ function pasteText(paste) {
       const field = paste.field[`${kind}.${figure}`];
       const bare = paste.bare[`${kind}.${figure}`];
       rows.push([
-        `${paste.size / 1e6} MB, ${name}`,
+        name,
         what,
         spread(field),
         spread(bare),

@@ -11,7 +11,8 @@
 //   BENCH_ADDS=5 BENCH_ADD_SIZES=10000         adds per round, and at which N
 //   BENCH_SLOW_ROUNDS=3 BENCH_SLOW_SIZES=0,1000,10000   rounds at 4x CPU, and their N
 //   BENCH_SLOW_TAPS=10 BENCH_SLOW_ADDS=2       "Done" taps and adds in each of those
-//   BENCH_PASTE_ROUNDS=3  pastes of 1 MB into the add field and into a bare textarea, per text
+//   BENCH_PASTE_ROUNDS=3  pastes (1 MB, and 5 MB of many lines) into the add field and into a bare
+//                        textarea, per text
 //   BENCH_TRACE_SIZE=10000 BENCH_TRACE_TAPS=10 BENCH_TRACE_ADDS=3   the traced pass that says
 //                        where the time goes
 //   BENCH_DIST=dir       measure this export instead of building one into bench/.out/dist

@@ -1,4 +1,5 @@
 // Both pages in both themes, checked by axe-core and by what a screen-reader or touch user meets.
+import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 
 import { addTask, openApp } from './app.mjs';
@@ -65,7 +66,8 @@ test.describe('accessibility of both pages: axe, touch targets, headings, task c
         test.afterAll(() => context?.close());
 
         test('axe finds nothing serious or critical, no text below AA contrast, no content outside a landmark', async () => {
-          await page.addScriptTag({ path: AXE });
+          // Run from the test, not as a script of the page, which the page's policy refuses.
+          await page.evaluate(await readFile(AXE, 'utf8'));
           const violations = await page.evaluate(async () => {
             const { violations } = await globalThis.axe.run(document, {
               resultTypes: ['violations'],

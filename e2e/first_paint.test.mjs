@@ -14,12 +14,15 @@ import {
 import { expect, test } from './fixtures.mjs';
 
 /** A page whose app script is held back: only the first frame is up until `release()`. */
-async function openHeld(app, options) {
+async function openHeld(app, { prepare, ...options }) {
   let hold;
   const opened = await app.open({
     ...options,
     untilApp: false,
-    prepare: async (context) => (hold = await holdAppScript(context)),
+    prepare: async (context) => {
+      await prepare?.(context);
+      hold = await holdAppScript(context);
+    },
   });
   return { ...opened, ...hold };
 }
@@ -212,13 +215,65 @@ test.describe("the page's first frame before the app, and the app taking over", 
       });
     }
 
-    test('a script that runs without ever taking over: the same, after a while', async ({
-      app,
-    }) => {
-      const { page, respond } = await openHeld(app, { todos: ['Alpha'] });
+    // The frame gives up this long after the page's start: the build's bound, shortened here.
+    const BOUND = 4_000;
+    const withBound = (context) =>
+      context.route(
+        (url) => url.pathname === '/',
+        async (route) => {
+          const response = await route.fetch();
+          const body = (await response.text()).replace(
+            /(&quot;takeOverBound&quot;:)\d+/,
+            `$1${BOUND}`,
+          );
+          await route.fulfill({ response, body });
+        },
+      );
+    const REPEAT = 20;
+    const never = [
+      ['its script never answering', () => new Promise(() => undefined)],
+      [
+        'its script throwing',
+        (route) =>
+          route.fulfill({ contentType: 'text/javascript', body: "throw new Error('broken');" }),
+      ],
+      [
+        "an HTML page in its script's place",
+        (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>Not found</p>' }),
+      ],
+    ];
+    for (const [name, respond] of never) {
+      test(`${name}: the card back and "could not start" by the bound from the page's start (${REPEAT} times)`, async ({
+        app,
+      }) => {
+        test.setTimeout(REPEAT * 20_000);
+        for (let run = 0; run < REPEAT; run++) {
+          const {
+            context,
+            page,
+            respond: answer,
+          } = await openHeld(app, { todos: ['Alpha', 'Beta'], prepare: withBound });
+          await expectFirstPaint(page, ['Alpha', 'Beta']);
+          await page.getByRole('button', { name: 'Done: Alpha' }).tap();
+          await expectFirstPaint(page, ['Beta']);
+          answer(respond);
+          await expect(
+            page.getByRole('alert').getByText(/could not start/),
+            `run ${run}`,
+          ).toBeVisible({ timeout: BOUND + 4_000 });
+          expect(await firstPaintTexts(page)).toEqual(['Alpha', 'Beta']);
+          expect(await app.stored(page)).toEqual(['Alpha', 'Beta']);
+          await context.close();
+        }
+      });
+    }
+
+    test('an empty script, which runs without ever taking over: the same', async ({ app }) => {
+      const { page, respond } = await openHeld(app, { todos: ['Alpha'], prepare: withBound });
       respond((route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
       await expect(page.getByRole('alert').getByText(/could not start/)).toBeVisible({
-        timeout: 30_000,
+        timeout: BOUND + 4_000,
       });
       expect(await firstPaintTexts(page)).toEqual(['Alpha']);
     });

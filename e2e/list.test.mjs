@@ -89,12 +89,12 @@ test.describe('the task list: stored tasks shown, "Done", a long list', () => {
       expect(await app.stored(page)).toBeNull();
     });
 
-    test('a stored value that is not a list is reported once, and kept aside by the first save', async ({
+    test('a stored value that is not a list is reported once, said so, and kept aside by the first save', async ({
       app,
     }) => {
       const unreadable = '{"tasks": ["not", "a", "list"]}';
       const { page, errors } = await app.open({ todos: unreadable });
-      await expect(page.getByRole('button', { name: 'Add task' })).toBeVisible();
+      await expect(page.getByText(/^Couldn't read the stored list/)).toBeVisible();
       expect(await doneButtons(page).count()).toBe(0);
       expect(await app.storedValue(page, 'todos'), 'nothing is written unasked').toBe(unreadable);
 

@@ -128,6 +128,38 @@ test.describe('two tabs of the app on one profile: neither drops what the other 
     });
   });
 
+  test.describe('two tabs finishing two equal texts side by side at the same moment', () => {
+    // The stored list holds texts alone: the later save cannot tell which "x" the earlier one
+    // finished, so one "x" may stay (see the README). Nothing else is ever removed, and both tabs
+    // come to show what is stored.
+    test(`removes one or both "x", no other task, and the tabs agree (${REPEAT} times)`, async ({
+      app,
+    }) => {
+      const outcomes = new Map();
+      for (let run = 0; run < REPEAT; run++) {
+        const { context, first, second } = await twoTabs(app, ['x', 'x', 'y']);
+        await Promise.all([
+          first.evaluate(() =>
+            document.querySelectorAll('[data-testid="card"] [role="button"]')[0].click(),
+          ),
+          second.evaluate(() =>
+            document.querySelectorAll('[data-testid="card"] [role="button"]')[1].click(),
+          ),
+        ]);
+        await expect
+          .poll(() => app.stored(first), { message: `run ${run}` })
+          .not.toEqual(['x', 'x', 'y']);
+        const stored = await app.stored(first);
+        expect([['y'], ['x', 'y']], `run ${run}: ${JSON.stringify(stored)}`).toContainEqual(stored);
+        await expectCards(first, stored);
+        await expectCards(second, stored);
+        outcomes.set(stored.join(','), (outcomes.get(stored.join(',')) ?? 0) + 1);
+        await context.close();
+      }
+      console.log(`stored after both: ${JSON.stringify(Object.fromEntries(outcomes))}`);
+    });
+  });
+
   test.describe('a host that is not a secure context (no Web Locks)', () => {
     test(`Dones on different cards in two tabs at once are all kept (${REPEAT} times)`, async ({
       app,
@@ -176,6 +208,35 @@ test.describe('two tabs of the app on one profile: neither drops what the other 
         await app.expectStored(second, ['b'], `run ${run}`);
         await expectCards(second, ['b']);
         await expectCards(first, ['b']);
+        await context.close();
+      }
+    });
+
+    test(`"Done" on a text there twice, whose first copy another tab finished meanwhile, finishes no other (${REPEAT} times)`, async ({
+      app,
+    }) => {
+      const todos = ['x', 'y', 'x', 'z'];
+      const left = ['y', 'x', 'z'];
+      for (let run = 0; run < REPEAT; run++) {
+        const { context, page: first } = await app.open({ todos });
+        await expectCards(first, todos);
+        // No copy of the first screen: the second tab's frame shows cards only once it has read
+        // the store, before the first tab's "Done".
+        await first.evaluate(() => localStorage.removeItem('first-paint'));
+        const hold = await holdAppScript(context);
+        const second = await context.newPage();
+        await second.goto(app.url);
+        const frameDone = second.locator('#first-paint').getByRole('button', { name: 'Done: x' });
+        await expect(frameDone).toHaveCount(2);
+        await doneButtons(first).first().tap();
+        await app.expectStored(first, left);
+        // The first "x" on this frame is the one the other tab finished.
+        await frameDone.first().tap();
+        hold.release();
+        await appTookOver(second);
+        await expectCards(second, left, `run ${run}`);
+        expect(await app.stored(second), `run ${run}`).toEqual(left);
+        await expectCards(first, left);
         await context.close();
       }
     });

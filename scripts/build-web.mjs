@@ -1,6 +1,6 @@
 // The installable, offline web build: Expo's static export (manifest and head tags come from
-// public/), the home screen painted before the app's script loads, and a service worker that
-// precaches every exported file.
+// public/), the home screen painted before the app's script loads, a Content-Security-Policy, and
+// a service worker that precaches every exported file.
 //   node scripts/with-node.mjs node scripts/build-web.mjs [--output-dir DIR] [--source-maps]
 // The service worker belongs to the build alone: the development server has none, so it gets no
 // registration either.
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { generateSW } from 'workbox-build';
 
+import { addContentSecurityPolicy } from './csp.mjs';
 import { addFirstPaint } from './first_paint.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -91,6 +92,8 @@ async function main() {
   exportSite(outputDir, values['source-maps']);
   await addFirstPaint(outputDir);
   await addServiceWorkerRegistration(outputDir);
+  // Once every inline script is in, and before the service worker precaches the page.
+  await addContentSecurityPolicy(outputDir);
   await writeServiceWorker(outputDir);
 }
 

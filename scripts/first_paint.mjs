@@ -15,7 +15,12 @@ const require = createRequire(import.meta.url);
 const PAGE_SCRIPT = fileURLToPath(new URL('../src/first_paint/page.ts', import.meta.url));
 const APP_KEY = 'first-frame';
 
-const attribute = (text) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+const attribute = (text) =>
+  text
+    .replaceAll('&', '&amp;')
+    .replaceAll('"', '&quot;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;');
 
 /**
  * The rules of React Native Web's sheet (one a line) that `html` uses: the sheet holds every style
@@ -55,7 +60,7 @@ export function renderFirstFrame() {
       const { MyApp } = await import('../src/main.tsx');
       const { themeFor } = await import('../src/theme/theme.ts');
       const { doneLabel, oneLineCardHeight } = await import('../src/screens/home/todo_card.tsx');
-      const { START_FAILURE_ACTION, START_FAILURE_TEXT, failureColors } =
+      const { START_FAILURE_ACTION, START_FAILURE_TEXT, TAKE_OVER_BOUND_MS, failureColors } =
         await import('../src/first_paint/page_config.ts');
       const { STORAGE_NAMES } = await import('../src/tasks/storage_names.ts');
       const { AppRegistry, Appearance } = require('react-native-web');
@@ -79,6 +84,7 @@ export function renderFirstFrame() {
         Appearance.getColorScheme = deviceScheme;
       }
       const config = {
+        takeOverBound: TAKE_OVER_BOUND_MS,
         names: STORAGE_NAMES,
         cardHeight: oneLineCardHeight(themeFor('light')),
         doneLabel: doneLabel(''),

@@ -1,4 +1,4 @@
-import { textAfterInsert } from '../src/screens/add/field_direction';
+import { fieldLayout, textAfterInsert } from '../src/screens/add/field_direction';
 
 const field = (value: string, selectionStart: number | null, selectionEnd = selectionStart) => ({
   value,
@@ -31,5 +31,33 @@ describe('the text an insert into the add field leaves', () => {
     expect(
       textAfterInsert(field('one', 3), { inputType: 'insertFromDrop', data: null }),
     ).toBeNull();
+  });
+});
+
+describe("the add field's layout of its text", () => {
+  const many = (line: string, size: number) =>
+    `${line}\n`.repeat(Math.ceil(size / (line.length + 1)));
+  test.each([
+    ['one line, however long', 'x'.repeat(5_000_000), { dir: 'auto', perLine: false }],
+    ['a few lines: each in its own direction', 'buy\nשלום', { dir: 'auto', perLine: true }],
+    [
+      'many lines, 5 MB, in English',
+      many('line 1. buy milk', 5_000_000),
+      { dir: 'ltr', perLine: false },
+    ],
+    [
+      'many lines, 1 MB, in Hebrew after digits',
+      `12 ${many('שלום עולם', 1_000_000)}`,
+      { dir: 'rtl', perLine: false },
+    ],
+    ['many lines, 1 MB, in Arabic', many('مرحبا', 1_000_000), { dir: 'rtl', perLine: false }],
+    ['many lines with no letter', many('12345', 100_000), { dir: 'ltr', perLine: false }],
+    [
+      'carriage returns, as the field makes line breaks of them',
+      'a\r'.repeat(10_000),
+      { dir: 'ltr', perLine: false },
+    ],
+  ])('%s', (_, text, layout) => {
+    expect(fieldLayout(text)).toEqual(layout);
   });
 });

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { Change } from '../src/tasks/changes';
-import { diff } from '../src/tasks/merge';
+import { diff, insertsOf, placesOfDones, withAddsOf } from '../src/tasks/merge';
 import { TabList } from '../src/tasks/tab_list';
 
 type Task = { readonly title: string };
@@ -108,6 +108,91 @@ describe("a tab's changes merged with another writer's save", () => {
     ];
     const result = merged(base, [remove(base[5000], 5000), add('ours')], stored);
     expect(result).toEqual([...stored.slice(0, 5000), ...stored.slice(5001), 'ours']);
+  });
+});
+
+describe('"Done"s made on a list another writer changed since', () => {
+  const done = (index: number, title: string) => ({ index, title });
+  test.each<[string, string[], { index: number; title: string }[], string[], number[]]>([
+    ['nothing changed there', ['a', 'b', 'c'], [done(1, 'b')], ['a', 'b', 'c'], [1]],
+    ['the task moved up', ['a', 'b', 'c'], [done(2, 'c')], ['b', 'c'], [1]],
+    [
+      'the first of two equal texts, finished there',
+      ['x', 'y', 'x', 'z'],
+      [done(0, 'x')],
+      ['y', 'x', 'z'],
+      [],
+    ],
+    [
+      'the second of two equal texts, the first finished there',
+      ['x', 'y', 'x', 'z'],
+      [done(2, 'x')],
+      ['y', 'x', 'z'],
+      [1],
+    ],
+    [
+      'two in a row, each at its place after the one before',
+      ['a', 'b', 'c'],
+      [done(0, 'a'), done(0, 'b')],
+      ['a', 'b', 'c', 'd'],
+      [0, 1],
+    ],
+    ['a place whose text is not the one tapped', ['a', 'b'], [done(0, 'b')], ['a', 'b'], []],
+  ])('%s', (_, base, dones, stored, places) => {
+    expect(placesOfDones(base, dones, stored)).toEqual(places);
+  });
+});
+
+describe('texts read from a list kept aside, put into the list on screen', () => {
+  /** The list `insertsOf` makes of `shown`. */
+  function restored(readable: string[], shown: string[]) {
+    const list = [...shown];
+    insertsOf(readable, shown).forEach(({ index, title }) => list.splice(index, 0, title));
+    return list;
+  }
+  test.each([
+    ['onto nothing', ['a', 'b'], [], ['a', 'b']],
+    ['before what was added since', ['a', 'b'], ['new'], ['a', 'b', 'new']],
+    [
+      'over a first screen of it',
+      ['a', 'b', 'c', 'd'],
+      ['a', 'b', 'new'],
+      ['a', 'b', 'c', 'd', 'new'],
+    ],
+    ['all there already', ['a', 'b'], ['a', 'b', 'c'], ['a', 'b', 'c']],
+    ['each between its own', ['a', 'x', 'b', 'y'], ['a', 'b'], ['a', 'x', 'b', 'y']],
+    ['a text twice, once there', ['x', 'x'], ['x'], ['x', 'x']],
+  ])('%s', (_, readable, shown, expected) => {
+    expect(restored(readable, shown)).toEqual(expected);
+  });
+});
+
+describe("an older build's list, which never hears of this app's changes, taken in", () => {
+  test.each<[string, string[], string[], string[] | null, string[]]>([
+    [
+      'its add, at the end',
+      ['a', 'b', 'mine'],
+      ['a', 'b', 'old'],
+      ['a', 'b'],
+      ['a', 'b', 'mine', 'old'],
+    ],
+    ['a task finished here does not come back', ['b'], ['a', 'b', 'old'], ['a', 'b'], ['b', 'old']],
+    ['a task it finished stays', ['a', 'b'], ['b'], ['a', 'b'], ['a', 'b']],
+    [
+      'a text it added twice, once before',
+      ['a', 'x'],
+      ['a', 'x', 'x'],
+      ['a', 'x'],
+      ['a', 'x', 'x'],
+    ],
+    ['no base known: the texts this list lacks', ['a'], ['a', 'old'], null, ['a', 'old']],
+  ])('%s', (_, stored, theirs, base, expected) => {
+    expect(withAddsOf(stored, theirs, base)).toEqual(expected);
+  });
+
+  test('nothing new leaves the list as it is', () => {
+    const stored = ['a', 'b'];
+    expect(withAddsOf(stored, ['a'], ['a', 'b'])).toBe(stored);
   });
 });
 

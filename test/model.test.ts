@@ -9,6 +9,8 @@ import { collectReportedErrors } from './app_harness';
 import { guessedTransaction } from './store_double';
 
 const RUNS = Number(process.env.MODEL_RUNS ?? 2000);
+// A fresh seed each run, so every run tries other programs; printed, so any run can be made again.
+const SEED = Number(process.env.MODEL_SEED ?? Math.floor(Math.random() * 2 ** 31));
 
 // Injected failures are reported as any failure is; here they are expected.
 collectReportedErrors();
@@ -185,9 +187,16 @@ async function flush() {
 }
 const titles = (todos: readonly Todo[]) => todos.map((todo) => todo.title);
 
-async function runProgram(sharedByTabs: boolean, initial: string[], steps: Step[]) {
+async function runProgram(
+  sharedByTabs: boolean,
+  startRead: Fault,
+  initial: string[],
+  steps: Step[],
+) {
   const device = new FaultyDevice(sharedByTabs);
   device.committed.set('todos', JSON.stringify(initial));
+  // How the store answers the app's first read.
+  device.readFault = startRead;
   let state!: TodoListState;
   let seen: Todo[] = []; // the user's own tasks as the user last saw them
   let unread = true; // whether this process has yet to read the store
@@ -321,17 +330,58 @@ async function runProgram(sharedByTabs: boolean, initial: string[], steps: Step[
   expect(titles(state.todos)).toEqual(stored);
 }
 
+// Programs the randomized runs once found a fault with, kept as they were found.
+describe('programs that once lost a task or moved one', () => {
+  test.each<[string, boolean, Fault, string[], Step[]]>([
+    [
+      // Found by the 100,000-program run: after reads had failed, the task the user added, finished
+      // and brought back went before the stored one once the store could be read.
+      'reads failing at start, then an add, its Done and Undo before the store recovers',
+      false,
+      'none',
+      ['x'],
+      [
+        { kind: 'restart', read: 'fail' },
+        { kind: 'store', read: 'fail', write: 'none' },
+        { kind: 'add', text: 'a' },
+        { kind: 'done', pick: 0 },
+        { kind: 'undo' },
+      ],
+    ],
+    [
+      // Found by a run at the size CI runs: the last task, finished and brought back, went before
+      // the task above it once another tab's task had come in ahead of both.
+      "Undo on the last task after another tab's add came in above the tasks not yet saved",
+      true,
+      'none',
+      [],
+      [
+        { kind: 'store', read: 'none', write: 'fail' },
+        { kind: 'add', text: 'a' },
+        { kind: 'add', text: 'b' },
+        { kind: 'done', pick: 1 },
+        { kind: 'other writer', what: 'save' },
+        { kind: 'undo' },
+      ],
+    ],
+  ])('%s', async (_, sharedByTabs, startRead, initial, steps) => {
+    await runProgram(sharedByTabs, startRead, initial, steps);
+  });
+});
+
 test(
   'no task is lost or comes back, whatever the user, the store and a second writer do',
   async () => {
+    console.log(`${RUNS} programs, seed ${SEED} (MODEL_SEED=${SEED} MODEL_RUNS=${RUNS} again)`);
     await fc.assert(
       fc.asyncProperty(
         fc.boolean(),
+        fault,
         fc.array(text, { maxLength: 4 }),
         fc.array(step, { maxLength: 30 }),
         runProgram,
       ),
-      { numRuns: RUNS, seed: Number(process.env.MODEL_SEED ?? 20261220) },
+      { numRuns: RUNS, seed: SEED },
     );
   },
   RUNS * 10 + 60_000,

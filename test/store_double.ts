@@ -5,7 +5,7 @@ type Mode = 'now' | 'hold' | 'fail';
 type Held = { settle: () => void };
 
 type Plan = Parameters<SharedStore['transact']>[1];
-type Writes = ReturnType<Plan>;
+type Writes = ReturnType<StoreGuess['writes']>;
 
 /**
  * A save as the browser's store makes one: a guess's writes are made when it is asked for; if the
@@ -13,14 +13,19 @@ type Writes = ReturnType<Plan>;
  */
 export function guessedTransaction(plan: Plan, guess?: StoreGuess) {
   const early = guess?.writes();
+  // What was found under the key is kept first where the plan asks; texts are kept as they are.
+  const planned = (stored: string | null, keys: readonly string[]): Writes => {
+    const { keepAs, writes } = plan(stored, keys);
+    return keepAs !== undefined && stored !== null ? [[keepAs, stored], ...writes] : writes;
+  };
   return (stored: string | null, keys: readonly string[]): Writes => {
     if (early === undefined) {
-      return plan(stored, keys);
+      return planned(stored, keys);
     }
     if (stored === guess?.value) {
       return early;
     }
-    return [...early, ...plan(stored, [...new Set([...keys, ...early.map(([at]) => at)])])];
+    return [...early, ...planned(stored, [...new Set([...keys, ...early.map(([at]) => at)])])];
   };
 }
 

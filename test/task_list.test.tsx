@@ -85,6 +85,7 @@ describe("the web page's first frame", () => {
         { done: 1, title: 'no longer there' },
         { done: 0, title: 'a' },
       ],
+      tasks: ['a', 'b', 'c'],
       dismiss,
     };
     const store = StoreDouble.withList(['a', 'b', 'c']);
@@ -95,6 +96,20 @@ describe("the web page's first frame", () => {
     await waitForTasks(['c']);
     expect(dismiss).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(store.storedList()).toEqual(['c']));
+  });
+
+  test('keeps its tasks over a stored value that is not a list; what can be read of it comes in too', async () => {
+    const dismiss = jest.fn();
+    page.firstPaint = { taps: [], tasks: ['a', 'b'], dismiss };
+    const store = new StoreDouble({ todos: '["a","b","c",' });
+    await launch(store);
+    await waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
+    expect(screen.getByText(/^Couldn't read the stored list/)).toBeOnTheScreen();
+    expect(shownTasks()).toEqual(['a', 'b']);
+    expect(store.startedWrites).toEqual([]);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Restore' }));
+    await waitForTasks(['a', 'b', 'c']);
+    await waitFor(() => expect(store.storedList()).toEqual(['a', 'b', 'c']));
   });
 
   test('goes when the store cannot be read, too', async () => {
@@ -246,13 +261,17 @@ describe('a store that cannot be read at start', () => {
 });
 
 describe('a stored value that is not a list of texts', () => {
+  const keptAside = /^Couldn't read the stored list\s+It is kept aside, unchanged\./;
+
   test.each([['not json'], ['{"a":1}'], ['[1,2]'], ['"text"'], ['null']])(
-    '%s: starts empty, reports it, and keeps a copy before the first save',
+    '%s: says so until seen, reports it, and keeps a copy before the first save',
     async (raw) => {
       const store = new StoreDouble({ todos: raw });
       await launch(store);
       await waitFor(() => expect(reported).toHaveLength(1));
       expect(reported[0].message).toMatch(/"todos" is not a list of texts/);
+      expect(await screen.findByText(keptAside)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Restore' })).toBeNull();
       expect(shownTasks()).toEqual([]);
       expect(store.startedWrites).toEqual([]);
 
@@ -263,6 +282,33 @@ describe('a stored value that is not a list of texts', () => {
       await waitFor(() => expect(store.storedList()).toEqual(['fresh']));
       expect(store.data.get('todos.unreadable')).toBe(raw);
       expect(store.startedWrites[0]).toEqual(['todos.unreadable', raw]);
+      expect(screen.getByText(keptAside)).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.queryByText(keptAside)).toBeNull();
+    },
+  );
+
+  test.each([
+    ['cut off', '["a","b\\nc","d', ['a', 'b\nc']],
+    ['holding more than texts', '["a",1,"b",null]', ['a', 'b']],
+  ])(
+    '%s: "Restore" puts back what can be read, before what was added since',
+    async (_, raw, readable) => {
+      const store = new StoreDouble({ todos: raw });
+      await launch(store);
+      expect(
+        await screen.findByText(new RegExp(`${readable.length} of its tasks can be read\\.$`)),
+      ).toBeOnTheScreen();
+      await addTask('fresh');
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Restore' }));
+      await waitForTasks([...readable, 'fresh']);
+      await waitFor(() => expect(store.storedList()).toEqual([...readable, 'fresh']));
+      expect(screen.queryByText(keptAside)).toBeNull();
+      // Kept aside before the first save, and never written over.
+      expect(store.data.get('todos.unreadable')).toBe(raw);
+      expect(store.startedWrites.filter(([key]) => key !== 'todos')).toEqual([
+        ['todos.unreadable', raw],
+      ]);
     },
   );
 

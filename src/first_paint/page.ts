@@ -15,8 +15,6 @@ type PageGlobals = typeof globalThis & {
   const script = document.currentScript as HTMLScriptElement;
   const config = JSON.parse(script.dataset.config ?? '') as PageConfig;
   const { names } = config;
-  // How long the app may take, once its script has run, to show the list itself.
-  const TAKE_OVER_BOUND = 15_000;
 
   // The database as the app keeps it, opened at once. A connection that has the app's store stays
   // open for the app to take as it starts, rather than waiting for one of its own; it gives way
@@ -64,12 +62,13 @@ type PageGlobals = typeof globalThis & {
   }
   const stored = readStored();
 
-  function parse(value: unknown): string[] {
+  /** The list `value` holds (none stored is an empty one), or null when it holds no list. */
+  function parse(value: unknown): string[] | null {
     try {
       const list: unknown = typeof value === 'string' ? JSON.parse(value) : (value ?? []);
-      return Array.isArray(list) && list.every((title) => typeof title === 'string') ? list : [];
+      return Array.isArray(list) && list.every((title) => typeof title === 'string') ? list : null;
     } catch {
-      return [];
+      return null;
     }
   }
 
@@ -77,7 +76,7 @@ type PageGlobals = typeof globalThis & {
   // list replaces it when it comes.
   function remembered(): string[] {
     try {
-      return parse(localStorage.getItem(names.firstScreen));
+      return parse(localStorage.getItem(names.firstScreen)) ?? [];
     } catch {
       return [];
     }
@@ -126,13 +125,14 @@ type PageGlobals = typeof globalThis & {
       started = true;
       const app = document.createElement('script');
       app.src = config.app;
-      // Not fetched (a 404, a reset connection), or run without ever taking over: this frame
-      // must not go on taking taps that nothing will save.
+      // Not fetched (a 404, a reset connection): nothing is coming to take over.
       app.addEventListener('error', failSafe);
-      app.addEventListener('load', () => setTimeout(failSafe, TAKE_OVER_BOUND));
       document.body.append(app);
     }
     setTimeout(startApp, 500);
+    // Whatever became of the script (never answered, threw, was no script at all), this frame
+    // must not go on taking taps that nothing will save: one bound, counted from the page's start.
+    setTimeout(failSafe, Math.max(0, config.takeOverBound - performance.now()));
 
     function fill() {
       while (list.children.length < Math.min(room, todos.length)) {
@@ -247,8 +247,13 @@ type PageGlobals = typeof globalThis & {
     stored
       .then(async (value) => {
         await firstFrame;
+        const list = parse(value);
+        // Not a list: the remembered cards stay, taking no tap, and the app says why.
+        if (list === null) {
+          return true;
+        }
         read = true;
-        return show(parse(value));
+        return show(list);
       })
       // Unreadable: the remembered cards stay, and the app says why.
       .catch(() => true)

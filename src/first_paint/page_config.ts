@@ -10,6 +10,8 @@ export type FailureColors = { background: string; text: string; action: string }
 export type PageConfig = {
   /** The app's script, fetched once the first frame is painted. */
   app: string;
+  /** How long after the page's start the app may take to be in charge, in milliseconds. */
+  takeOverBound: number;
   names: typeof STORAGE_NAMES;
   /** How tall a card with one line of text is: no card is lower. */
   cardHeight: number;
@@ -21,6 +23,10 @@ export type PageConfig = {
     colors: { light: FailureColors; dark: FailureColors };
   };
 };
+
+// Room for a slow phone on a slow network: the script's download, and its start at a sixth of a
+// fast phone's speed.
+export const TAKE_OVER_BOUND_MS = 20_000;
 
 export const START_FAILURE_TEXT = 'The app could not start. Your tasks are as they were.';
 export const START_FAILURE_ACTION = 'Reload';

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import type { TodoListState } from '../tasks/todo_list_state';
 import { reportError } from '../device/report';
 import { STORAGE_NAMES } from '../tasks/storage_names';
-import { nearestIndex } from '../tasks/tab_list';
+import { placesOfDones } from '../tasks/merge';
 import { useTasks } from '../tasks/tasks_context';
 
 /** A tap the web page's first frame took before the app was up: Done on a card, or "+". */
@@ -31,17 +31,18 @@ export function firstPaintTasks(): readonly string[] {
 
 /**
  * Removes the static first frame the web page draws before the app's script has loaded, and
- * returns the taps it took, in order. Later calls, and the phone apps, find none.
+ * returns the taps it took, in order, with the list it showed before them. Later calls, and the
+ * phone apps, find none.
  */
-export function takeOverFirstPaint(): readonly FirstPaintTap[] {
+export function takeOverFirstPaint(): { taps: readonly FirstPaintTap[]; tasks: readonly string[] } {
   const page = globalThis as { firstPaint?: FirstPaint };
   const firstPaint = page.firstPaint;
   if (firstPaint === undefined) {
-    return [];
+    return { taps: [], tasks: [] };
   }
   delete page.firstPaint;
   firstPaint.dismiss();
-  return firstPaint.taps;
+  return { taps: firstPaint.taps, tasks: firstPaint.tasks ?? [] };
 }
 
 // The top of the stored list, where the page's first frame can read it at once: IndexedDB keeps
@@ -75,22 +76,25 @@ export function rememberFirstScreen(stored: readonly string[]): void {
   }
 }
 
-/** Does what was tapped on the page's first frame, in order, before the app was up to take it. */
+/**
+ * Does what was tapped on the page's first frame before the app was up to take it. Another tab may
+ * have changed the list since the frame showed `shown`: each "Done" finishes the very task it was
+ * tapped on, found as a tab's merge finds it, or nothing when that task is gone already.
+ */
 function replayTaps(
   state: TodoListState,
-  taps: readonly FirstPaintTap[],
+  { taps, tasks: shown }: { taps: readonly FirstPaintTap[]; tasks: readonly string[] },
   openAddPage: () => void,
 ): void {
-  for (const tap of taps) {
-    if ('add' in tap) {
-      openAddPage();
-    } else {
-      // Another tab may have moved the task meanwhile: the same text nearest where it stood.
-      const index = nearestIndex(state.todos, tap.title, tap.done);
-      if (index !== -1) {
-        state._markTodoDone(index).catch(reportError);
-      }
-    }
+  const dones = taps.flatMap((tap) =>
+    'done' in tap ? [{ index: tap.done, title: tap.title }] : [],
+  );
+  const titles = state.todos.map((todo) => todo.title);
+  for (const todo of placesOfDones(shown, dones, titles).map((i) => state.todos[i])) {
+    state._markTodoDone(state.todos.indexOf(todo)).catch(reportError);
+  }
+  if (taps.some((tap) => 'add' in tap)) {
+    openAddPage();
   }
 }
 

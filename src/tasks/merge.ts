@@ -208,3 +208,64 @@ export function merge<T>(
   }
   return merged;
 }
+
+/**
+ * `stored` with what another writer that never hears of this app's changes (an older build's tab)
+ * added since it had `base`, at the end; without its `base`, the texts `stored` lacks. What such a
+ * writer finished is not taken: it may have read no list, or one long out of date.
+ */
+export function withAddsOf(
+  stored: readonly string[],
+  theirs: readonly string[],
+  base: readonly string[] | null,
+): readonly string[] {
+  const keptAt = diff(theirs, base ?? stored);
+  const adds = theirs.filter((_, i) => keptAt[i] === -1);
+  return adds.length === 0 ? stored : [...stored, ...adds];
+}
+
+/**
+ * How the texts `readable` (read from a stored list that could not be read whole) go into the
+ * list `shown` without doubling a task it has: each one `shown` lacks, by the diff, is put in after
+ * the last one before it that `shown` has (first, when none is). The inserts in order, each at its
+ * place in the list the ones before it made.
+ */
+export function insertsOf(
+  readable: readonly string[],
+  shown: readonly string[],
+): { index: number; title: string }[] {
+  const keptAt = diff(readable, shown);
+  const inserts: { index: number; title: string }[] = [];
+  let next = 0;
+  readable.forEach((title, i) => {
+    if (keptAt[i] >= 0) {
+      next = keptAt[i] + inserts.length + 1;
+    } else {
+      inserts.push({ index: next++, title });
+    }
+  });
+  return inserts;
+}
+
+/**
+ * Where in `stored` the tasks stand that a copy of the app finished on `base` (each "Done" at its
+ * place in the list as the ones before it left it, on the text there), by the merge's own rule: a
+ * task of `base` is the one the diff keeps of it, and none when another writer finished it
+ * meanwhile. In the order of `dones`.
+ */
+export function placesOfDones(
+  base: readonly string[],
+  dones: readonly { readonly index: number; readonly title: string }[],
+  stored: readonly string[],
+): number[] {
+  const left = base.map((_, i) => i);
+  const finished: number[] = [];
+  for (const { index, title } of dones) {
+    if (base[left[index]] === title) {
+      finished.push(left[index]);
+      left.splice(index, 1);
+    }
+  }
+  const keptAt = diff(base, stored);
+  return finished.map((i) => keptAt[i]).filter((j) => j >= 0);
+}

@@ -1,6 +1,8 @@
 import { reportError } from '../device/report';
 import { deviceBackend, deviceMaxEntryBytes } from './store_backend';
-import type { PreferencesBackend } from './store_backend_contract';
+import type { PreferencesBackend, TransactionWrites } from './store_backend_contract';
+// Values are JSON arrays of strings; anything else is kept as it is and never overwritten unseen.
+import { decodeStringList, readableTexts } from './string_list';
 
 /** A write refused before it reached the device, because the device could not read it back. */
 export class EntryTooLargeError extends Error {
@@ -26,6 +28,9 @@ export function describeReadFailure(error: unknown): string {
   if (error instanceof Error && error.name === 'SecurityError') {
     return 'This browser does not let the app use its storage here.';
   }
+  if (error instanceof Error && error.name === 'TimeoutError') {
+    return 'The browser did not open its storage in time. Your tasks there are kept.';
+  }
   return 'The device did not give the list back. Your tasks there are kept.';
 }
 
@@ -40,19 +45,6 @@ function utf8Bytes(text: string): number {
 
 /** What a save makes of the stored list; `written()` runs once the device has it. */
 export type ListUpdate = { readonly titles: readonly string[]; written?(): void };
-
-/** Values are JSON arrays of strings; anything else is kept as it is and never overwritten unseen. */
-function decodeStringList(raw: string): string[] | null {
-  try {
-    const value: unknown = JSON.parse(raw);
-    if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
-      return value;
-    }
-  } catch {
-    // Not JSON at all: unreadable, handled by the caller like any other bad value.
-  }
-  return null;
-}
 
 export class Preferences {
   // Each write starts only when the one before it has finished, so writes land in the order they
@@ -89,6 +81,17 @@ export class Preferences {
   }
 
   /**
+   * When the value stored under `key` when the store was obtained is not a list of texts: the
+   * texts that can be read of it (none, often). Null when it is a list, or there is none.
+   */
+  unreadableList(key: string): { readonly readable: readonly string[] } | null {
+    const raw = this.entries.get(key);
+    return raw !== undefined && decodeStringList(raw) === null
+      ? { readable: readableTexts(raw) }
+      : null;
+  }
+
+  /**
    * Replaces the list under `key` with what `update` makes of the list stored at that moment
    * (null when there is none, or none that can be read). Where other copies of the app share the
    * store, the read and the write are one transaction, so no copy writes over a save it has not
@@ -106,39 +109,38 @@ export class Preferences {
     }
     return this.inTurn(async () => {
       let result: ListUpdate | null = null;
-      let writes: (readonly [string, string])[] = [];
+      let backup: readonly [string, string] | null = null;
+      let encoded = '';
       let unseen = false;
-      const plan = (raw: string | null, keys: readonly string[]) => {
+      const plan = (raw: string | null, keys: readonly string[]): TransactionWrites => {
         const list = raw === null ? null : decodeStringList(raw);
-        writes = [];
-        if (raw !== null && list === null) {
-          writes.push([freeBackupKey(key, new Set(keys)), raw]);
-          // One read at start has reported already.
-          unseen = raw !== this.entries.get(key);
-        }
+        backup = raw !== null && list === null ? [freeBackupKey(key, new Set(keys)), raw] : null;
+        // One read at start has reported already.
+        unseen = backup !== null && raw !== this.entries.get(key);
         result = update(list);
-        const encoded = JSON.stringify(result.titles);
+        encoded = JSON.stringify(result.titles);
         this.checkSize(key, encoded);
-        writes.push([key, encoded]);
-        return writes;
+        return { keepAs: backup?.[0], writes: [[key, encoded]] };
       };
       // Over the list this copy last knew to be there (or over nothing), what it writes needs no
       // read first: it goes out at once, and is planned again only if the store holds another.
       const known = this.entries.get(key) ?? null;
       const guess =
         known === null || this.readable.get(key) === known
-          ? { value: known, writes: () => plan(null, []) }
+          ? { value: known, writes: () => plan(null, []).writes }
           : undefined;
       await shared.transact(key, plan, guess);
-      for (const [written, value] of writes) {
-        this.entries.set(written, value);
+      const kept = backup as readonly [string, string] | null;
+      if (kept !== null) {
+        this.entries.set(kept[0], kept[1]);
       }
-      this.readable.set(key, writes.at(-1)![1]);
-      if (unseen) {
+      this.entries.set(key, encoded);
+      this.readable.set(key, encoded);
+      if (unseen && kept !== null) {
         reportError(
           new Error(
             `The stored value under "${key}" was not a list of texts when a save read it. ` +
-              `It was copied to "${writes[0][0]}", and the list on screen stored in its place.`,
+              `It was copied to "${kept[0]}", and the list on screen stored in its place.`,
           ),
         );
       }

@@ -1,13 +1,20 @@
+import { reportError } from '../device/report';
+import { withAddsOf } from './merge';
 import { STORAGE_NAMES } from './storage_names';
 import type {
   SharedStore,
   StoreBackendModule,
   StoreGuess,
+  TransactionWrites,
   WholeReadBackend,
 } from './store_backend_contract';
+import { decodeStringList } from './string_list';
 
 const { database: DATABASE, objectStore: OBJECT_STORE, todos: TODOS } = STORAGE_NAMES;
 const LEGACY_BACKUP = `${TODOS}.legacy`;
+// The list as an older build's tab (which kept it in localStorage) last had it from this app: what
+// such a tab saves later is read against it.
+const LEGACY_BASE = `${TODOS}.moved`;
 
 /** Settles with what `request` gives, or rejects with its error. */
 function requestDone<T>(request: IDBRequest<T>): Promise<T> {
@@ -27,6 +34,10 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
 
 let database: Promise<IDBDatabase> | null = null;
 
+// An open the browser has not answered by then (stuck, or blocked by a tab that never lets go)
+// fails, so the app starts and says it could not read the list rather than waiting on.
+const OPEN_BOUND_MS = 5_000;
+
 function openRequest(version?: number): Promise<IDBDatabase> {
   const request = indexedDB.open(DATABASE, version);
   request.onupgradeneeded = () => {
@@ -34,7 +45,27 @@ function openRequest(version?: number): Promise<IDBDatabase> {
       request.result.createObjectStore(OBJECT_STORE);
     }
   };
-  return requestDone(request);
+  const opened = requestDone(request);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new DOMException('The database did not open in time.', 'TimeoutError'));
+      // Opened after all, it is no one's: closed, so it holds up no other tab's upgrade.
+      opened.then(
+        (db) => db.close(),
+        () => undefined,
+      );
+    }, OPEN_BOUND_MS);
+    opened.then(
+      (db) => {
+        clearTimeout(timer);
+        resolve(db);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 /**
@@ -144,24 +175,41 @@ function readLocalStorage(): [string, string][] {
 }
 
 /**
- * Moves entries an earlier version kept in localStorage. One found when the list has moved
- * already (an old tab still open and saving) is kept under a backup key, not dropped unread.
+ * Moves entries an earlier version kept in localStorage. A list found there when the list has
+ * moved already (an old tab still open and saving) brings the tasks that tab added into the
+ * stored list; anything else found then is kept under a backup key, not dropped unread.
  */
 async function migrateFromLocalStorage(): Promise<void> {
   for (const [key, legacy] of readLocalStorage()) {
-    await transact(key, (moved, stored) => {
-      if (moved === null) {
-        return [[key, legacy]];
-      }
-      if (moved === legacy) {
-        return [];
-      }
-      let backup = LEGACY_BACKUP;
-      for (let n = 2; stored.includes(backup); n++) {
-        backup = `${LEGACY_BACKUP}.${n}`;
-      }
-      return [[backup, legacy]];
-    });
+    await readThenWrite(
+      key,
+      (moved, stored, base) => {
+        if (moved === null) {
+          return {
+            writes: [[key, legacy], ...(key === TODOS ? [[LEGACY_BASE, legacy] as const] : [])],
+          };
+        }
+        if (moved === legacy) {
+          return { writes: [] };
+        }
+        const [now, theirs] = [decodeStringList(moved), decodeStringList(legacy)];
+        if (key === TODOS && now !== null && theirs !== null) {
+          const merged = withAddsOf(now, theirs, base === null ? null : decodeStringList(base));
+          return {
+            writes: [
+              ...(merged !== now ? [[TODOS, JSON.stringify(merged)] as const] : []),
+              [LEGACY_BASE, legacy],
+            ],
+          };
+        }
+        let backup = LEGACY_BACKUP;
+        for (let n = 2; stored.includes(backup); n++) {
+          backup = `${LEGACY_BACKUP}.${n}`;
+        }
+        return { writes: [[backup, legacy]] };
+      },
+      LEGACY_BASE,
+    );
     try {
       localStorage.removeItem(key);
     } catch {
@@ -170,23 +218,35 @@ async function migrateFromLocalStorage(): Promise<void> {
   }
 }
 
-type Writes = readonly (readonly [string, string])[];
-type Plan = (value: string | null, keys: readonly string[]) => Writes;
+type Plan = (value: string | null, keys: readonly string[], also: string | null) => TransactionWrites;
+// Pairs of key and value: a text, or a value kept exactly as it was read.
+type Writes = readonly (readonly [string, unknown])[];
+type Guess = { value: string | null; writes: () => Writes };
 
 function transact(key: string, plan: Plan, guess?: StoreGuess): Promise<void> {
   return guess === undefined ? readThenWrite(key, plan) : writeThenCheck(key, plan, guess);
 }
 
-/** Reads what is under `key`, and writes what `plan` makes of it, in one transaction. */
-function readThenWrite(key: string, plan: Plan): Promise<void> {
+/**
+ * Reads what is under `key`, and writes what `plan` makes of it, in one transaction; given
+ * `alsoRead`, `plan` is also given the value under that key.
+ */
+function readThenWrite(key: string, plan: Plan, alsoRead?: string): Promise<void> {
   return store('readwrite', (objects) => {
     const transaction = objects.transaction;
     const done = transactionDone(transaction);
     const value = objects.get(key);
+    const also = alsoRead === undefined ? null : objects.get(alsoRead);
     const all = objects.getAllKeys();
     all.onsuccess = () => {
       try {
-        for (const [written, content] of plan(asText(value.result), all.result.map(String))) {
+        const keys = all.result.map(String);
+        const { keepAs, writes } = plan(asText(value.result), keys, asText(also?.result));
+        // Something else's value (a Blob, an object) is kept as itself: its text may have lost it.
+        if (keepAs !== undefined) {
+          objects.put(value.result, keepAs);
+        }
+        for (const [written, content] of writes) {
           objects.put(content, written);
         }
       } catch (error) {
@@ -207,8 +267,8 @@ function readThenWrite(key: string, plan: Plan): Promise<void> {
  * guess took it to be (another tab saved meanwhile), `plan` is asked about what was there and its
  * writes follow in a transaction of their own.
  */
-function writeThenCheck(key: string, plan: Plan, guess: StoreGuess): Promise<void> {
-  let found: { value: string | null; keys: string[] } | null = null;
+function writeThenCheck(key: string, plan: Plan, guess: Guess): Promise<void> {
+  let found: { value: string | null; stored: unknown; keys: string[] } | null = null;
   let written: Writes = [];
   return store('readwrite', (objects) => {
     const done = transactionDone(objects.transaction);
@@ -228,18 +288,25 @@ function writeThenCheck(key: string, plan: Plan, guess: StoreGuess): Promise<voi
     all.onsuccess = () => {
       const before = asText(value.result);
       if (before !== guess.value) {
-        found = { value: before, keys: all.result.map(String) };
+        found = { value: before, stored: value.result, keys: all.result.map(String) };
       }
     };
     return done;
   }).then(() => {
-    const missed = found as { value: string | null; keys: string[] } | null;
+    const missed = found as { value: string | null; stored: unknown; keys: string[] } | null;
     if (missed === null) {
       return undefined;
     }
     const keys = [...new Set([...missed.keys, ...written.map(([at]) => at)])];
-    const mine = written.find(([at]) => at === key)?.[1] ?? null;
-    return writeThenCheck(key, plan, { value: mine, writes: () => plan(missed.value, keys) });
+    const mine = written.find(([at]) => at === key)?.[1];
+    return writeThenCheck(key, plan, {
+      value: typeof mine === 'string' ? mine : null,
+      writes: () => {
+        const { keepAs, writes } = plan(missed.value, keys, null);
+        // What was found is kept as itself, as a read-then-write keeps it.
+        return keepAs === undefined ? writes : [[keepAs, missed.stored], ...writes];
+      },
+    });
   });
 }
 const planFailed = new WeakMap<IDBTransaction, unknown>();
@@ -262,6 +329,20 @@ function asText(value: unknown): string | null {
 // Every tab of the app is a copy with its own list in memory. Their saves are transactions the
 // browser runs one at a time, and the channel tells the others to show a save.
 const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(DATABASE) : null;
+// Told, in this tab, of the list as an older build's tab changed it.
+const legacySaves = new Set<(key: string) => void>();
+
+// An older build's tab still open saves to localStorage: what it added comes in at once.
+if (typeof addEventListener === 'function') {
+  addEventListener('storage', (event: StorageEvent) => {
+    if (event.key === TODOS && event.newValue !== null) {
+      migrateFromLocalStorage().then(() => {
+        legacySaves.forEach((listener) => listener(TODOS));
+        channel?.postMessage({ saved: TODOS });
+      }, reportError);
+    }
+  });
+}
 
 const tabs: SharedStore = {
   getItem: async (key) =>
@@ -275,7 +356,11 @@ const tabs: SharedStore = {
       }
     };
     channel?.addEventListener('message', handle);
-    return () => channel?.removeEventListener('message', handle);
+    legacySaves.add(listener);
+    return () => {
+      channel?.removeEventListener('message', handle);
+      legacySaves.delete(listener);
+    };
   },
 };
 

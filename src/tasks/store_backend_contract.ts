@@ -20,19 +20,28 @@ export interface WholeReadBackend extends StoreWrites {
 
 export type PreferencesBackend = KeyedBackend | WholeReadBackend;
 
+/**
+ * What a transaction writes: `writes`, pairs of key and text, and first, when `keepAs` is given,
+ * the value it read under its key, copied there exactly as stored (not as the text it was read as).
+ */
+export type TransactionWrites = {
+  readonly keepAs?: string;
+  readonly writes: readonly (readonly [string, string])[];
+};
+
 export interface SharedStore {
   getItem(key: string): Promise<string | null>;
   /**
-   * In one transaction that no other copy's can interleave with: reads the value under `key` and
-   * every key stored, and writes the pairs `plan` makes of them. When `plan` throws, nothing is
-   * written and the promise rejects with its error. With a `guess` (the value this copy last knew
-   * to be stored under `key`, and the pairs it would write over it), those pairs go out at once,
-   * in the same task, and `plan` is asked only if the read finds something else there: a page
-   * closed right after a change still has it written.
+   * In one transaction that no other copy's can interleave with: reads the value under `key` (as
+   * text) and every key stored, and writes what `plan` makes of them. When `plan` throws, nothing
+   * is written and the promise rejects with its error. With a `guess` (the value this copy last
+   * knew to be stored under `key`, and the pairs it would write over it), those pairs go out at
+   * once, in the same task, and `plan` is asked only if the read finds something else there: a
+   * page closed right after a change still has it written.
    */
   transact(
     key: string,
-    plan: (value: string | null, keys: readonly string[]) => readonly (readonly [string, string])[],
+    plan: (value: string | null, keys: readonly string[]) => TransactionWrites,
     guess?: StoreGuess,
   ): Promise<void>;
   announceSave(key: string): void;

@@ -108,15 +108,3 @@ export class TabList<T extends Titled> {
     this.shown = this.entries.map((entry) => entry.item);
   }
 }
-
-/** Where a task titled `title` stands in `items` nearest `index`, or -1 when none is. */
-export function nearestIndex(items: readonly Titled[], title: string, index: number): number {
-  for (let distance = 0; distance < items.length + Math.abs(index); distance++) {
-    for (const at of distance === 0 ? [index] : [index - distance, index + distance]) {
-      if (items[at]?.title === title) {
-        return at;
-      }
-    }
-  }
-  return -1;
-}

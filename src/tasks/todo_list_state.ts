@@ -6,6 +6,7 @@ import {
   takeStartRead,
   type Preferences,
 } from './preferences';
+import { insertsOf } from './merge';
 import { STORAGE_NAMES } from './storage_names';
 import { TabList } from './tab_list';
 import { makeTodo, type Todo } from './todo';
@@ -13,7 +14,9 @@ import { makeTodo, type Todo } from './todo';
 const TODOS_KEY = STORAGE_NAMES.todos;
 
 /** A task "Done" took, where it stood, and what followed it then. */
-type DoneTask = { todo: Todo; index: number; following: readonly Todo[] };
+// The list it was taken from is kept too (`at` there), so it finds its place again between its
+// neighbours after other changes came in.
+type DoneTask = { todo: Todo; index: number; shown: readonly Todo[]; at: number };
 
 /** What the screens show of the list; a new object after every change. */
 export type TodoListView = {
@@ -26,7 +29,12 @@ export type TodoListView = {
   readonly readFailure: string | null;
   /** The tasks "Undo" would put back: those "Done" took while its offer stood, in that order. */
   readonly undoable: readonly Todo[];
+  /** The stored list could not be read, and is kept aside; null when nothing is (or once seen). */
+  readonly keptAside: KeptAside | null;
 };
+
+/** A stored list that could not be read, and the texts that can be read of it (often none). */
+export type KeptAside = { readonly readable: readonly string[] };
 
 /**
  * The task list and its operations: its one read of the stored list, and a save after every
@@ -38,8 +46,8 @@ export class TodoListState {
   loaded = false;
   saveFailure: string | null = null;
   readFailure: string | null = null;
+  keptAside: KeptAside | null = null;
   // Kept in memory only: once the offer has gone, or the app restarts, they are gone for good.
-  // What followed each is kept too, so it finds its place again after other changes came in.
   private doneBurst: readonly DoneTask[] = [];
 
   private readonly listeners = new Set<() => void>();
@@ -47,6 +55,8 @@ export class TodoListState {
   private setUp = false;
   // Settled once the stored list is in `todos`; forgotten when the read fails, so saves retry it.
   private listRead: Promise<void> | null = null;
+  // Whether a read of the stored list has ever come in (a failed one leaves `loaded` set too).
+  private storedListRead = false;
   // The stored list as this copy of the app last knew it, and what it changed since.
   private readonly list = new TabList(makeTodo);
   private watching = false;
@@ -87,6 +97,7 @@ export class TodoListState {
       saveFailure: this.saveFailure,
       readFailure: this.readFailure,
       undoable: this.undoable(),
+      keptAside: this.keptAside,
     };
   }
 
@@ -182,19 +193,28 @@ export class TodoListState {
 
   /** Shows the list `preferences` holds, with the changes made before it came; returns that list. */
   private takeInRead(preferences: Preferences): readonly string[] {
-    const stored = preferences.getStringList(TODOS_KEY) ?? [];
+    const list = preferences.getStringList(TODOS_KEY);
+    // A value that is not a list is no empty list: it stays aside, and the tasks on screen before
+    // the read (a copy of the list, if any) are taken as the list.
+    const unreadable = list === null ? preferences.unreadableList(TODOS_KEY) : null;
+    const stored = list ?? (unreadable !== null ? this.shownBeforeRead() : []);
     // Tasks added before the read finished go after the stored ones, so neither is lost; one
-    // finished meanwhile goes back below the stored ones too.
-    if (!this.loaded) {
+    // finished meanwhile goes back below the stored ones too (also after a read that failed, whose
+    // list was what the screen showed then).
+    const shownBefore = this.todos.length;
+    this.takeIn(stored);
+    if (!this.storedListRead) {
+      const grown = this.todos.length - shownBefore;
       this.doneBurst = this.doneBurst.map((done) => ({
         ...done,
-        index: done.index + stored.length,
+        index: Math.max(0, done.index + grown),
       }));
     }
-    this.takeIn(stored);
+    this.storedListRead = true;
     this.setState(() => {
       this.loaded = true;
       this.readFailure = null;
+      this.keptAside = unreadable;
     });
     return stored;
   }
@@ -263,19 +283,16 @@ export class TodoListState {
     const todo = this.todos[index];
     this.list.record({ kind: 'remove', title: todo.title, index });
     // While the offer to undo stands, each further "Done" joins it.
-    this.doneBurst = [...this.doneBurst, { todo, index, following: this.todos.slice(index + 1) }];
+    this.doneBurst = [...this.doneBurst, { todo, index, shown: this.todos, at: index }];
     this.showList();
     await this._saveList();
   }
 
   /**
-   * Puts the task "Done" took last back where it stood: before the first task that followed it and
-   * is still there, else at its old place (last, if the list is now shorter).
-   */
-  /**
    * Puts back every task "Done" took while the offer stood, each where it stood: before the first
-   * task that followed it and is still there, else at its old place (last, if the list is now
-   * shorter). The last to go comes back first, so each finds the ones after it in place.
+   * task that followed it and is still there, else after the last one before it that is, else at
+   * its old place (last, if the list is now shorter). The last to go comes back first, so each
+   * finds the ones after it in place.
    */
   async _undo(): Promise<void> {
     const burst = this.doneBurst;
@@ -286,8 +303,14 @@ export class TodoListState {
     for (const done of [...burst].reverse()) {
       const items = this.list.items;
       const places = new Map(items.map((todo, i) => [todo, i]));
-      const next = done.following.find((todo) => places.has(todo));
-      const index = next !== undefined ? places.get(next)! : Math.min(done.index, items.length);
+      const next = done.shown.slice(done.at + 1).find((todo) => places.has(todo));
+      const previous = done.shown.slice(0, done.at).findLast((todo) => places.has(todo));
+      const index =
+        next !== undefined
+          ? places.get(next)!
+          : previous !== undefined
+            ? places.get(previous)! + 1
+            : Math.min(done.index, items.length);
       this.list.record({ kind: 'restore', title: done.todo.title, index }, done.todo);
     }
     this.showList();
@@ -301,6 +324,31 @@ export class TodoListState {
         this.doneBurst = [];
       });
     }
+  }
+
+  /**
+   * Puts the texts that can be read of the list kept aside into the list, those it lacks, and
+   * saves; the value itself stays where it is kept.
+   */
+  async restoreKeptAside(): Promise<void> {
+    const kept = this.keptAside;
+    if (kept === null) {
+      return;
+    }
+    this.keptAside = null;
+    const shown = this.todos.map((todo) => todo.title);
+    for (const { index, title } of insertsOf(kept.readable, shown)) {
+      this.list.record({ kind: 'restore', title, index });
+    }
+    this.showList();
+    await this._saveList();
+  }
+
+  /** The message about the list kept aside has been seen. */
+  dismissKeptAside(): void {
+    this.setState(() => {
+      this.keptAside = null;
+    });
   }
 
   async _addTodo(task: Todo): Promise<void> {

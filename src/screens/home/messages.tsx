@@ -34,6 +34,10 @@ export const UNDO_MS = 6000;
 export type StoreFailure = { heading: string; reason: string };
 
 type BottomMessagesProps = {
+  /** How many texts of a stored list kept aside can be read, or null when none is kept aside. */
+  keptAside: number | null;
+  onRestore: () => void;
+  onKeptAsideSeen: () => void;
   failure: StoreFailure | null;
   /** How many times "Retry" has failed: each one is told again. */
   failedRetries: number;
@@ -57,6 +61,7 @@ type BottomMessagesProps = {
  */
 export function BottomMessages(props: BottomMessagesProps) {
   const { failure, failedRetries, onRetry, undoable, onUndo, onUndoGone, onFocusLeft } = props;
+  const { keptAside, onRestore, onKeptAsideSeen } = props;
   const insets = useSafeAreaInsets();
   const [failureHeight, setFailureHeight] = useState(0);
   // The message can wait for the frame that takes the card away (on a slow phone, drawing it in
@@ -101,6 +106,9 @@ export function BottomMessages(props: BottomMessagesProps) {
           }
         }}
       >
+        {keptAside !== null && (
+          <KeptAsideMessage readable={keptAside} onRestore={onRestore} onSeen={onKeptAsideSeen} />
+        )}
         {shownUndoable !== null && (
           // One message for a burst of "Done", from its first task on.
           <UndoMessage
@@ -134,6 +142,40 @@ export function BottomMessages(props: BottomMessagesProps) {
           </Snackbar>
         </View>
       </View>
+    </View>
+  );
+}
+
+/** The words for a stored list kept aside, of which `readable` texts can be read. */
+export function keptAsideText(readable: number): string {
+  const tasks = readable === 1 ? '1 of its tasks' : `${readable} of its tasks`;
+  return `Couldn't read the stored list\nIt is kept aside, unchanged.${
+    readable > 0 ? ` ${tasks} can be read.` : ''
+  }`;
+}
+
+type KeptAsideMessageProps = { readable: number; onRestore: () => void; onSeen: () => void };
+
+// Stays until it has been acted on: the list on screen is not the one that was stored.
+function KeptAsideMessage({ readable, onRestore, onSeen }: KeptAsideMessageProps) {
+  const text = keptAsideText(readable);
+  const said = text.replace('\n', '. ');
+  useAnnounced(said, null, { alert: true, web: `Error: ${said}` });
+  return (
+    <View pointerEvents="box-none">
+      <Snackbar
+        visible
+        duration={Number.POSITIVE_INFINITY}
+        onDismiss={() => undefined}
+        action={
+          readable > 0
+            ? { label: 'Restore', onPress: onRestore, contentStyle: styles.target }
+            : { label: 'OK', onPress: onSeen, contentStyle: styles.target }
+        }
+        wrapperStyle={styles.stacked}
+      >
+        {text}
+      </Snackbar>
     </View>
   );
 }

@@ -43,6 +43,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
   const saveFailure = useTasks((view) => view.saveFailure);
   const readFailure = useTasks((view) => view.readFailure);
   const undoable = useTasks((view) => view.undoable);
+  const keptAside = useTasks((view) => view.keptAside);
   const theme = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
@@ -126,6 +127,9 @@ export function MyHomePage({ title }: MyHomePageProps) {
         {list}
         {!compact && fab}
         <BottomMessages
+          keptAside={keptAside?.readable.length ?? null}
+          onRestore={() => state.restoreKeptAside().catch(reportError)}
+          onKeptAsideSeen={() => state.dismissKeptAside()}
           failure={
             readFailure !== null
               ? { heading: "Couldn't read your tasks", reason: readFailure }
