@@ -30,7 +30,8 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 
 /** Where "+" is placed: the style of the layer of it that Paper positions on this platform. */
 function fabStyle() {
-  let element: { props: { style?: unknown }; parent: unknown } | null = screen.getByTestId('fab');
+  let element: { props: { style?: unknown }; parent: unknown } | null =
+    screen.getByTestId('add-task');
   while (
     element !== null &&
     StyleSheet.flatten(element.props.style as never)?.bottom === undefined

@@ -157,6 +157,8 @@ export function AddTodoPage({ navigation }: AddTodoPageProps) {
             mode="outlined"
             label={drawnLabel}
             accessibilityLabel={FIELD_LABEL}
+            // The label is drawn twice over the field as well: the device flows find it by this.
+            testID="new-todo"
             multiline
             // The keyboard comes up with the page: typing is all there is to do on it.
             autoFocus

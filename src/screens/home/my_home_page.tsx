@@ -91,6 +91,8 @@ export function MyHomePage({ title }: MyHomePageProps) {
           touchableRef={addButton as unknown as RefObject<View>}
           icon="plus"
           accessibilityLabel="Add task"
+          // What the device flows tap: no other element on any screen has it.
+          testID="add-task"
           style={[styles.fab, fabPlace]}
           // Paper's FAB hands its other props to its touchable, though its type names no press-in.
           {...{ onPressIn: fabGuard.onPressIn }}
