@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import {
+  I18nManager,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -101,6 +102,10 @@ export function AddTodoPage({ navigation }: AddTodoPageProps) {
   const insets = useSafeAreaInsets();
   // The keyboard's own height already covers the system bar below it.
   const bottomInset = useKeyboardShown() ? 0 : insets.bottom;
+  // And a landscape phone's navigation bar or notch at a side.
+  const [startInset, endInset] = I18nManager.isRTL
+    ? [insets.right, insets.left]
+    : [insets.left, insets.right];
   const room = useRoomForField(bottomInset);
   // The keyboard's focus is in the field (autoFocus); a phone's screen reader is sent there too.
   const fieldHost = useRef<HostInstance>(null);
@@ -148,7 +153,14 @@ export function AddTodoPage({ navigation }: AddTodoPageProps) {
       >
         <View
           testID="add-body"
-          style={[styles.body, { paddingBottom: BODY_INSET + bottomInset }]}
+          style={[
+            styles.body,
+            {
+              paddingBottom: BODY_INSET + bottomInset,
+              paddingStart: BODY_INSET + startInset,
+              paddingEnd: BODY_INSET + endInset,
+            },
+          ]}
           onLayout={room.onBodyLayout}
         >
           {/* The field grows with its text until the buttons would be pushed away, then scrolls

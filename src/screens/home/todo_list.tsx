@@ -12,6 +12,7 @@ import {
 } from 'react';
 import {
   Dimensions,
+  I18nManager,
   Platform,
   StyleSheet,
   View,
@@ -22,6 +23,7 @@ import {
   type VirtualizedListProps,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { afterNextPaint } from '../../device/after_paint';
 import { reportError } from '../../device/report';
@@ -105,6 +107,19 @@ export function TodoList({ focus, endRoom }: TodoListProps) {
   const cells = useMemo(() => ({ heights, late }), [heights, late]);
   const list = useRef<VirtualizedListInstance>(null);
   const showEnd = useFollowEnd(todos, endRoom, list);
+  // Edge to edge, a landscape phone's navigation bar or notch stands at a side: the cards keep
+  // clear of it, as the title bar does.
+  const insets = useSafeAreaInsets();
+  const [startInset, endInset] = I18nManager.isRTL
+    ? [insets.right, insets.left]
+    : [insets.left, insets.right];
+  const contentStyle = useMemo(
+    () => [
+      styles.listContent,
+      { paddingStart: LIST_INSET + startInset, paddingEnd: LIST_INSET + endInset },
+    ],
+    [startInset, endInset],
+  );
   useEffect(() => focus.shown(todos), [focus, todos]);
   useListRoleOnWeb(list);
   return (
@@ -114,7 +129,7 @@ export function TodoList({ focus, endRoom }: TodoListProps) {
       <VirtualizedList
         ref={list}
         style={styles.list}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={contentStyle}
         // A footer rather than padding: the list counts it when it scrolls to its end.
         ListFooterComponent={<View testID="list-end" style={{ height: endRoom }} />}
         data={todos}
