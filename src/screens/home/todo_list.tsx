@@ -26,6 +26,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { afterNextPaint } from '../../device/after_paint';
+import { useDrawnTextScale } from '../../theme/font_scale';
 import { reportError } from '../../device/report';
 import { firstPaintPart } from '../../first_paint/parts';
 import { useTasks, useTasksApi } from '../../tasks/tasks_context';
@@ -85,15 +86,17 @@ export function TodoList({ focus, endRoom }: TodoListProps) {
   // list's later batches bring the rest. With no screen to measure (the site's build renders in
   // Node), the list's own count.
   const theme = useTheme();
+  const textScale = useDrawnTextScale();
   const [firstCards] = useState(() => {
     const height = Dimensions.get('window').height;
-    return height > 0 ? Math.ceil(height / oneLineCardHeight(theme)) : undefined;
+    return height > 0 ? Math.ceil(height / oneLineCardHeight(theme, textScale)) : undefined;
   });
   // Every card placed, drawn or not: the list's end is where it is, not where the drawn cards end.
   // A card not yet drawn is reckoned a line higher for each line break (one that wraps is
-  // measured once drawn). Kept while the sizes are: a switch to the dark theme keeps what it knew.
-  const oneLine = oneLineCardHeight(theme);
-  const perLine = cardLineHeight(theme);
+  // measured once drawn), at the size the text is drawn. Kept while the sizes are: a switch to
+  // the dark theme keeps what it knew.
+  const oneLine = oneLineCardHeight(theme, textScale);
+  const perLine = cardLineHeight(theme, textScale);
   const heights = useMemo(
     () => cardHeights((todo) => oneLine + (lineCount(todo.title) - 1) * perLine, LIST_INSET),
     [oneLine, perLine],
