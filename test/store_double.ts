@@ -12,6 +12,9 @@ type Held = { settle: () => void };
  */
 export type ManifestWrite = 'now' | 'fail' | 'killed';
 
+/** What AsyncStorage on Android says when SQLite has no room for a write. */
+export const ANDROID_DISK_FULL = 'database or disk is full (code 13 SQLITE_FULL)';
+
 /** What AsyncStorage on iOS says when the manifest cannot be written for want of room. */
 export const IOS_MANIFEST_FULL =
   'Failed to write manifest file.Error Domain=NSCocoaErrorDomain Code=640 "You can\u2019t save ' +
@@ -103,6 +106,8 @@ export class StoreDouble implements KeyedBackend {
   readonly data = new Map<string, string>();
   readMode: Mode = 'now';
   writeMode: Mode = 'now';
+  /** What a failing write says, where not a plain injected failure (the device's own words). */
+  writeFailure: string | null = null;
   /** On iOS: what becomes of each write's manifest write. */
   manifestWrite: ManifestWrite = 'now';
   /** Set on iOS: values longer than this live in files of their own. */
@@ -197,7 +202,8 @@ export class StoreDouble implements KeyedBackend {
 
   private run<T>(mode: Mode, held: Held[], what: string, action: () => T | Promise<T>): Promise<T> {
     if (mode === 'fail') {
-      return Promise.reject(new Error(`${what} failed (injected)`));
+      const words = held === this.heldWrites ? this.writeFailure : null;
+      return Promise.reject(new Error(words ?? `${what} failed (injected)`));
     }
     if (mode === 'hold') {
       return new Promise((resolve, reject) =>

@@ -10,12 +10,20 @@ export class EntryTooLargeError extends Error {
   }
 }
 
+// How a full device says so: a browser's quota, SQLite under Android's AsyncStorage, the file
+// system under iOS's (NSFileWriteOutOfSpaceError, ENOSPC).
+const OUT_OF_ROOM =
+  /SQLITE_FULL|database or disk is full|NSCocoaErrorDomain Code=640\b|NSPOSIXErrorDomain Code=28\b/;
+
 /** Why a save failed, in words for the person using the app. */
 export function describeSaveFailure(error: unknown): string {
   if (error instanceof EntryTooLargeError) {
     return 'The list is too large to store on this device. Finish or shorten some tasks.';
   }
-  if (error instanceof Error && error.name === 'QuotaExceededError') {
+  if (
+    error instanceof Error &&
+    (error.name === 'QuotaExceededError' || OUT_OF_ROOM.test(error.message))
+  ) {
     return 'This device has no room left for the list.';
   }
   return 'The device did not store the list.';
