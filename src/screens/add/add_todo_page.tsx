@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import {
-  I18nManager,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -17,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { announce } from '../../device/announcer';
 import { useFocusWhenShown } from '../../device/focus';
 import { reportError } from '../../device/report';
+import { useSideInsets } from '../../device/side_insets';
 import { ADD_TODO_TITLE, type RootStackParamList } from '../../routes';
 import { useTasksApi } from '../../tasks/tasks_context';
 import { makeTodo } from '../../tasks/todo';
@@ -103,9 +103,7 @@ export function AddTodoPage({ navigation }: AddTodoPageProps) {
   // The keyboard's own height already covers the system bar below it.
   const bottomInset = useKeyboardShown() ? 0 : insets.bottom;
   // And a landscape phone's navigation bar or notch at a side.
-  const [startInset, endInset] = I18nManager.isRTL
-    ? [insets.right, insets.left]
-    : [insets.left, insets.right];
+  const sides = useSideInsets();
   const room = useRoomForField(bottomInset);
   // The keyboard's focus is in the field (autoFocus); a phone's screen reader is sent there too.
   const fieldHost = useRef<HostInstance>(null);
@@ -157,8 +155,8 @@ export function AddTodoPage({ navigation }: AddTodoPageProps) {
             styles.body,
             {
               paddingBottom: BODY_INSET + bottomInset,
-              paddingStart: BODY_INSET + startInset,
-              paddingEnd: BODY_INSET + endInset,
+              paddingStart: BODY_INSET + sides.start,
+              paddingEnd: BODY_INSET + sides.end,
             },
           ]}
           onLayout={room.onBodyLayout}

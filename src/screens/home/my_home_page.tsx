@@ -1,11 +1,12 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
-import { I18nManager, StyleSheet, View, type HostInstance } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Appbar, FAB, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFocusWhenShown } from '../../device/focus';
 import { reportError } from '../../device/report';
+import { useSideInsets } from '../../device/side_insets';
 import { firstPaintPart } from '../../first_paint/parts';
 import { useFirstPaintTakeover } from '../../first_paint/takeover';
 import type { RootStackParamList } from '../../routes';
@@ -33,6 +34,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
   const theme = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
+  const sides = useSideInsets();
   const [messagesHeight, setMessagesHeight] = useState(0);
   const [failedRetries, setFailedRetries] = useState(0);
   const addButton = useRef<HostInstance>(null);
@@ -56,7 +58,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
   // The button stands above the bottom inset and above any message, and the list's end leaves
   // room for it, so its last card's "Done" can always be scrolled clear of both.
   const fabBottom = FAB_MARGIN + insets.bottom + messagesHeight;
-  const fabEnd = FAB_MARGIN + (I18nManager.isRTL ? insets.left : insets.right);
+  const fabEnd = FAB_MARGIN + sides.end;
   // It moves when a message comes or goes: a tap that meets it just after, or lands where it was,
   // was aimed at something else.
   const fabPlace = useMemo(() => ({ bottom: fabBottom, end: fabEnd }), [fabBottom, fabEnd]);

@@ -12,7 +12,6 @@ import {
 } from 'react';
 import {
   Dimensions,
-  I18nManager,
   Platform,
   StyleSheet,
   View,
@@ -23,11 +22,11 @@ import {
   type VirtualizedListProps,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { afterNextPaint } from '../../device/after_paint';
 import { useDrawnTextScale } from '../../theme/font_scale';
 import { reportError } from '../../device/report';
+import { useSideInsets } from '../../device/side_insets';
 import { firstPaintPart } from '../../first_paint/parts';
 import { useTasks, useTasksApi } from '../../tasks/tasks_context';
 import { todoKey, type Todo } from '../../tasks/todo';
@@ -112,16 +111,13 @@ export function TodoList({ focus, endRoom }: TodoListProps) {
   const showEnd = useFollowEnd(todos, endRoom, list);
   // Edge to edge, a landscape phone's navigation bar or notch stands at a side: the cards keep
   // clear of it, as the title bar does.
-  const insets = useSafeAreaInsets();
-  const [startInset, endInset] = I18nManager.isRTL
-    ? [insets.right, insets.left]
-    : [insets.left, insets.right];
+  const sides = useSideInsets();
   const contentStyle = useMemo(
     () => [
       styles.listContent,
-      { paddingStart: LIST_INSET + startInset, paddingEnd: LIST_INSET + endInset },
+      { paddingStart: LIST_INSET + sides.start, paddingEnd: LIST_INSET + sides.end },
     ],
-    [startInset, endInset],
+    [sides.start, sides.end],
   );
   useEffect(() => focus.shown(todos), [focus, todos]);
   useListRoleOnWeb(list);
