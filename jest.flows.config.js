@@ -1,4 +1,4 @@
-// The device flows' labels against the app's rendered tree, as Android and as iOS:
+// The device flows, run step by step against the rendered app, as Android and as iOS:
 //   npm run check:flows
 const { projects, testTimeout } = require('./jest.config');
 
@@ -6,5 +6,5 @@ module.exports = {
   testTimeout,
   projects: projects
     .filter((project) => ['android', 'ios'].includes(project.displayName))
-    .map((project) => ({ ...project, testMatch: ['<rootDir>/test/flow_labels.check.tsx'] })),
+    .map((project) => ({ ...project, testMatch: ['<rootDir>/test/device_flows.check.tsx'] })),
 };

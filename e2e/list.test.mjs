@@ -192,7 +192,7 @@ test.describe('the task list: stored tasks shown, "Done", a long list', () => {
         cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
       ]);
       // Found by its id: the home screen under the add page is out of the accessibility tree.
-      const ripple = page.getByTestId('fab').locator('[data-paper-ripple]');
+      const ripple = page.getByTestId('add-task').locator('[data-paper-ripple]');
       await expect(ripple, 'the ripple drawn').toHaveCount(1);
       await expect(ripple, 'and cleared away').toHaveCount(0);
       await expect(page.getByRole('heading', { name: 'Add Task' })).toBeVisible();

@@ -51,7 +51,7 @@ test.describe('patches: each mends what a person meets, seen in the browser', ()
     }) => {
       const { page } = await openInDirection(app, 'rtl');
       await openAddPage(page);
-      const label = page.getByTestId('text-input-outlined-label-active');
+      const label = page.getByTestId('new-todo-label-active');
       await expect(label).toBeVisible();
       // Typography/AnimatedText: the label's text at the start; TextInputOutlined: its box.
       expect(await computed(label, 'textAlign', 'right')).toEqual({
@@ -59,7 +59,7 @@ test.describe('patches: each mends what a person meets, seen in the browser', ()
         right: '0px',
       });
       // LabelBackground: the gap the label cuts in the border, under it.
-      const gap = page.getByTestId('text-input-outlined-label-background');
+      const gap = page.getByTestId('new-todo-label-background');
       expect(await computed(gap, 'right')).toEqual({ right: '8px' });
     });
   });

@@ -1,6 +1,7 @@
 // Generates the native projects from app.json as a store build would (offline, in a temporary copy
 // of the project), and checks that nothing warned, that both follow the device's light/dark
-// setting, and that both carry the one app id. The generated folders are deleted afterwards.
+// setting from the first frame, that iOS backs the stored list up, and that both carry the one app
+// id. The generated folders are deleted afterwards.
 //   node scripts/with-node.mjs node scripts/check-prebuild.mjs
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
@@ -9,10 +10,16 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-// What prebuild reads: the config, the package list, the images it copies in.
-const INPUTS = ['app.json', 'package.json', 'assets'];
+// What prebuild reads: the config, the package list, the images it copies in, the app's plugins.
+const INPUTS = ['app.json', 'package.json', 'assets', 'plugins'];
 
 const config = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')).expo;
+const darkWindow = config.plugins.find((plugin) => plugin[0] === './plugins/dark_window.js')?.[1];
+
+/** The value of `<color name="...">` in an Android colours file, lower case, or undefined. */
+function colorIn(xml, name) {
+  return xml.match(new RegExp(`<color name="${name}">([^<]*)</color>`))?.[1].toLowerCase();
+}
 
 function prebuild(dir) {
   for (const input of INPUTS) {
@@ -54,6 +61,30 @@ function problemsIn(dir, output) {
   if (!appTheme.includes('DayNight')) {
     problems.push(`AppTheme's parent is ${appTheme}, not a DayNight theme`);
   }
+  // The window the system draws before the app paints: the light theme's background by day and
+  // the dark theme's by night.
+  if (!/<item name="android:windowBackground">@color\/activityBackground<\/item>/.test(styles)) {
+    problems.push("AppTheme's android:windowBackground is not @color/activityBackground");
+  }
+  const res = join(dir, 'android/app/src/main/res');
+  const windowColors = {
+    day: colorIn(readFileSync(join(res, 'values/colors.xml'), 'utf8'), 'activityBackground'),
+    night: colorIn(
+      readFileSync(join(res, 'values-night/colors.xml'), 'utf8'),
+      'activityBackground',
+    ),
+  };
+  const wanted = {
+    day: config.android.backgroundColor?.toLowerCase(),
+    night: darkWindow?.backgroundColor?.toLowerCase(),
+  };
+  for (const time of ['day', 'night']) {
+    if (windowColors[time] !== wanted[time] || wanted[time] === undefined) {
+      problems.push(
+        `the ${time} window is ${windowColors[time] ?? 'not set'}, not ${wanted[time] ?? 'what app.json asks (nothing)'}`,
+      );
+    }
+  }
   const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
   const applicationId = gradle.match(/applicationId '([^']*)'/)?.[1];
 
@@ -72,6 +103,17 @@ function problemsIn(dir, output) {
   }
   if (plistValue('ITSAppUsesNonExemptEncryption') !== 'false') {
     problems.push('ITSAppUsesNonExemptEncryption is not false');
+  }
+  // AsyncStorage leaves its folder out of iCloud and device backups unless told otherwise.
+  if (plistValue('RCTAsyncStorageExcludeFromBackup') !== 'false') {
+    problems.push(
+      'RCTAsyncStorageExcludeFromBackup is not false: the tasks would not be backed up',
+    );
+  }
+  // One colour given here would be the root view's at every launch, light or dark; without it the
+  // root view takes the system's light or dark background.
+  if (/<key>RCTRootViewBackgroundColor<\/key>/.test(plist)) {
+    problems.push('RCTRootViewBackgroundColor fixes the root view to one colour in both modes');
   }
   const project = readFileSync(join(iosDir, `${app}.xcodeproj/project.pbxproj`), 'utf8');
   const bundleIds = new Set(
@@ -94,7 +136,8 @@ function main() {
       return;
     }
     console.log(
-      `prebuild: no warnings; DayNight with uiMode, UIUserInterfaceStyle Automatic; one id, ${config.android.package}`,
+      `prebuild: no warnings; DayNight with uiMode and a night window, UIUserInterfaceStyle Automatic ` +
+        `with the root view following it; tasks in iOS backups; one id, ${config.android.package}`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

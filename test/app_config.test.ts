@@ -7,15 +7,25 @@ import { darkTheme, lightTheme } from '../src/theme/theme';
 
 const { expo } = appJson;
 type SplashOptions = { backgroundColor: string; dark: { backgroundColor: string } };
-const splash = (expo.plugins as [string, unknown][]).find(
-  ([name]) => name === 'expo-splash-screen',
-)![1] as SplashOptions;
+const pluginOptions = (plugin: string) =>
+  (expo.plugins as [string, unknown][]).find(([name]) => name === plugin)![1];
+const splash = pluginOptions('expo-splash-screen') as SplashOptions;
+const darkWindow = pluginOptions('./plugins/dark_window.js') as { backgroundColor: string };
 
 describe('app.json agrees with the app', () => {
   test.each([
     ['the splash', splash.backgroundColor, lightTheme.colors.primary],
     ['the dark splash', splash.dark.backgroundColor, darkTheme.colors.background],
-    ['the root view before the app paints', expo.backgroundColor, lightTheme.colors.background],
+    [
+      'the window before the app paints',
+      expo.android.backgroundColor,
+      lightTheme.colors.background,
+    ],
+    [
+      'the dark window before the app paints',
+      darkWindow.backgroundColor,
+      darkTheme.colors.background,
+    ],
   ])('%s has the theme’s colour', (_, configured, theme) => {
     expect(processColor(configured)).toBe(processColor(theme));
   });

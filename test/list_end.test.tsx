@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { PixelRatio, ScrollView } from 'react-native';
 
 import { lightTheme } from '../src/theme/theme';
 import { oneLineCardHeight } from '../src/screens/home/todo_card';
@@ -31,12 +31,17 @@ async function scrolled(scroller: Awaited<ReturnType<typeof listScroller>>, y: n
 }
 
 describe('after "Add" on a long list at its top', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test.each([
-    ['1,000 tasks', 1_000],
-    ['10,000 tasks', 10_000],
+    ['1,000 tasks', 1_000, 1],
+    ['10,000 tasks', 10_000, 1],
+    ['1,000 tasks in text twice the size', 1_000, 2],
   ])(
     '%s: the list goes to the end of its scroll view, where the new card is drawn',
-    async (_, count) => {
+    async (_, count, textScale) => {
+      // The phone's font size, which it draws every text at.
+      jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(textScale);
       const todos = Array.from({ length: count }, (_, i) => `task ${i}`);
       await launch(StoreDouble.withList(todos));
       await waitFor(() => expect(shownTasks()[0]).toBe('task 0'));
@@ -46,8 +51,11 @@ describe('after "Add" on a long list at its top', () => {
 
       await addTask('the new one');
       // Every card here is one line high: the end is below all of them. A list that knows only
-      // the cards it drew would aim at the last of those, near the top.
-      const end = (count + 1) * oneLineCardHeight(lightTheme) - SCREEN.height;
+      // the cards it drew would aim at the last of those, near the top; one that reckons the text
+      // at its theme size, short of the end. (Its line is the least a card grows by.)
+      const card =
+        oneLineCardHeight(lightTheme) + lightTheme.fonts.bodyLarge.lineHeight * (textScale - 1);
+      const end = (count + 1) * card - SCREEN.height;
       await waitFor(() =>
         expect(scrollTo).toHaveBeenLastCalledWith({ y: expect.any(Number), animated: false }),
       );

@@ -6,7 +6,7 @@ import type { KeyedBackend, SharedStore } from '../src/tasks/store_backend_contr
 import { makeTodo, type Todo } from '../src/tasks/todo';
 import { TodoListState } from '../src/tasks/todo_list_state';
 import { collectReportedErrors } from './app_harness';
-import { guessedTransaction } from './store_double';
+import { IosStorageFiles, guessedTransaction } from './store_double';
 
 const RUNS = Number(process.env.MODEL_RUNS ?? 2000);
 // A fresh seed each run, so every run tries other programs; printed, so any run can be made again.
@@ -30,9 +30,14 @@ function parseList(raw: string | undefined): string[] {
   }
 }
 
+type Kind = 'one writer' | 'ios files' | 'shared by tabs';
+
 /**
  * A device store whose reads and writes can be slow or fail, and which can die with writes in
- * flight: only completed writes are kept, each all-or-nothing.
+ * flight. Its writes are all-or-nothing, or, as AsyncStorage on iOS keeps its entries, each one
+ * changes the store's manifest in memory (deleting the file of a value that comes back inline) and
+ * only then writes it out: slow, that write can be cut short by the process dying; failed, it
+ * leaves the manifest on disk as it was.
  */
 class FaultyDevice implements KeyedBackend {
   committed = new Map<string, string>();
@@ -41,15 +46,29 @@ class FaultyDevice implements KeyedBackend {
   private held: (() => void)[] = [];
   readsDone = 0;
   writesStartedBeforeRead = 0;
-  /** The list the last read of the store gave the app. */
-  readTodos: string[] = [];
+  /** The lists the last read of the store may have given the app (see `storedLists`). */
+  readTodos: string[][] = [];
   shared?: SharedStore;
+  readonly valuesInFilesOver?: number;
+  private files?: IosStorageFiles;
   private listeners = new Set<(key: string) => void>();
   private others = 0;
+  // The last value under "todos" whose write the app was told of, and those started since.
+  private acknowledged: string | undefined;
+  private startedSince: { value: string }[] = [];
 
-  /** Shared with a second writer, as browser tabs share IndexedDB: saves are transactions. */
-  constructor(sharedByTabs: boolean) {
-    if (!sharedByTabs) return;
+  constructor(
+    readonly kind: Kind,
+    initial: string,
+  ) {
+    this.committed.set('todos', initial);
+    this.acknowledged = initial;
+    if (kind === 'ios files') {
+      this.files = new IosStorageFiles(this.committed);
+      this.valuesInFilesOver = IosStorageFiles.INLINE_LIMIT;
+    }
+    if (kind !== 'shared by tabs') return;
+    // Shared with a second writer, as browser tabs share IndexedDB: saves are transactions.
     this.shared = {
       getItem: async (key) => this.committed.get(key) ?? null,
       transact: (key, plan, guess) => {
@@ -99,6 +118,10 @@ class FaultyDevice implements KeyedBackend {
     });
   }
 
+  private entries(): Map<string, string> {
+    return this.files?.entries() ?? this.committed;
+  }
+
   getAllKeys() {
     const fault = this.readFault;
     // A failing or slow read is a one-off; the next read goes through.
@@ -106,18 +129,70 @@ class FaultyDevice implements KeyedBackend {
     return this.run(fault, () => {
       this.readsDone++;
       this.readTodos = [];
-      return [...this.committed.keys()];
+      return [...this.entries().keys()];
     });
   }
 
   async multiGet(keys: readonly string[]) {
-    if (keys.includes('todos')) this.readTodos = parseList(this.committed.get('todos'));
-    return keys.map((key) => [key, this.committed.get(key) ?? null] as const);
+    this.readTodos = this.storedLists();
+    const entries = this.entries();
+    return keys.map((key) => [key, entries.get(key) ?? null] as const);
+  }
+
+  /**
+   * What the app may take as the stored list when it reads the store now: the list stored, where
+   * each write is all-or-nothing; on iOS, the last one whose write the app was told of, or one it
+   * asked to write since.
+   */
+  private storedLists(): string[][] {
+    if (this.files === undefined) return [parseList(this.committed.get('todos'))];
+    return [this.acknowledged, ...this.startedSince.map((write) => write.value)].map(parseList);
   }
 
   setItem(key: string, value: string) {
+    return this.change(key, value);
+  }
+
+  removeItem(key: string) {
+    return this.change(key, null);
+  }
+
+  private change(key: string, value: string | null): Promise<void> {
     if (this.readsDone === 0) this.writesStartedBeforeRead++;
-    return this.run(this.writeFault, () => void this.committed.set(key, value));
+    const write = { value: value ?? '[]' };
+    if (key === 'todos') this.startedSince.push(write);
+    const done =
+      this.files === undefined ? this.changeWhole(key, value) : this.changeOnIos(key, value);
+    return done.then(() => {
+      if (key !== 'todos') return;
+      this.acknowledged = write.value;
+      this.startedSince = this.startedSince.slice(this.startedSince.indexOf(write) + 1);
+    });
+  }
+
+  private changeWhole(key: string, value: string | null): Promise<void> {
+    return this.run(this.writeFault, () => {
+      if (value === null) this.committed.delete(key);
+      else this.committed.set(key, value);
+    });
+  }
+
+  private changeOnIos(key: string, value: string | null): Promise<void> {
+    const files = this.files!;
+    const fault = this.writeFault;
+    // Out of room, a value's own file cannot be written at all.
+    if (fault === 'fail' && value !== null && value.length > IosStorageFiles.INLINE_LIMIT) {
+      return Promise.reject(new Error('injected failure'));
+    }
+    if (!files.change(key, value)) return Promise.resolve();
+    if (fault === 'fail') {
+      try {
+        files.writeManifest('fail');
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    return this.run(fault, () => files.writeManifest('now'));
   }
 
   release(order: 'oldest' | 'newest') {
@@ -130,10 +205,11 @@ class FaultyDevice implements KeyedBackend {
     this.held = [];
     this.listeners.clear();
     this.generation++;
+    this.files?.relaunch();
   }
 
   storedTitles(): string[] {
-    return parseList(this.committed.get('todos'));
+    return parseList(this.entries().get('todos'));
   }
 }
 
@@ -153,6 +229,13 @@ const text = fc.oneof(
   fc.string({ minLength: 1, maxLength: 12 }),
   fc.string({ unit: 'binary', minLength: 1, maxLength: 12 }),
   fc.string({ minLength: 2000, maxLength: 4000 }),
+  // Two or three of these take a list across the length iOS keeps in a file of its own.
+  {
+    weight: 3,
+    arbitrary: fc
+      .tuple(fc.constantFrom('m', 'é', '\n'), fc.integer({ min: 250, max: 600 }))
+      .map(([unit, length]) => unit.repeat(length)),
+  },
 );
 const fault = fc.constantFrom<Fault>('none', 'none', 'slow', 'fail');
 
@@ -187,14 +270,8 @@ async function flush() {
 }
 const titles = (todos: readonly Todo[]) => todos.map((todo) => todo.title);
 
-async function runProgram(
-  sharedByTabs: boolean,
-  startRead: Fault,
-  initial: string[],
-  steps: Step[],
-) {
-  const device = new FaultyDevice(sharedByTabs);
-  device.committed.set('todos', JSON.stringify(initial));
+async function runProgram(kind: Kind, startRead: Fault, initial: string[], steps: Step[]) {
+  const device = new FaultyDevice(kind, JSON.stringify(initial));
   // How the store answers the app's first read.
   device.readFault = startRead;
   let state!: TodoListState;
@@ -221,10 +298,14 @@ async function runProgram(
   const check = async () => {
     await flush();
     if (unread && device.readsDone > readsAtStart) {
-      // The first read landed: stored tasks first, then what the user added meanwhile.
-      expect(own(titles(state.todos))).toEqual([...own(device.readTodos), ...titles(seen)]);
+      // The first read landed: a stored list the device may have given (no other), then what the
+      // user added meanwhile.
+      const shown = own(titles(state.todos));
+      const stored = shown.slice(0, shown.length - seen.length);
+      expect(shown.slice(stored.length)).toEqual(titles(seen));
+      expect(device.readTodos.map(own)).toContainEqual(stored);
       burst = burst.map((done) =>
-        done.index === -1 ? done : { ...done, index: done.index + own(device.readTodos).length },
+        done.index === -1 ? done : { ...done, index: done.index + stored.length },
       );
       seen = state.todos.filter((todo) => own([todo.title]).length === 1);
       unread = false;
@@ -292,7 +373,7 @@ async function runProgram(
         device.release(s.order);
         break;
       case 'other writer':
-        if (sharedByTabs) device.meddle(s.what);
+        if (kind === 'shared by tabs') device.meddle(s.what);
         break;
     }
     await check();
@@ -332,12 +413,12 @@ async function runProgram(
 
 // Programs the randomized runs once found a fault with, kept as they were found.
 describe('programs that once lost a task or moved one', () => {
-  test.each<[string, boolean, Fault, string[], Step[]]>([
+  test.each<[string, Kind, Fault, string[], Step[]]>([
     [
       // Found by the 100,000-program run: after reads had failed, the task the user added, finished
       // and brought back went before the stored one once the store could be read.
       'reads failing at start, then an add, its Done and Undo before the store recovers',
-      false,
+      'one writer',
       'none',
       ['x'],
       [
@@ -352,7 +433,7 @@ describe('programs that once lost a task or moved one', () => {
       // Found by a run at the size CI runs: the last task, finished and brought back, went before
       // the task above it once another tab's task had come in ahead of both.
       "Undo on the last task after another tab's add came in above the tasks not yet saved",
-      true,
+      'shared by tabs',
       'none',
       [],
       [
@@ -364,8 +445,8 @@ describe('programs that once lost a task or moved one', () => {
         { kind: 'undo' },
       ],
     ],
-  ])('%s', async (_, sharedByTabs, startRead, initial, steps) => {
-    await runProgram(sharedByTabs, startRead, initial, steps);
+  ])('%s', async (_, kind, startRead, initial, steps) => {
+    await runProgram(kind, startRead, initial, steps);
   });
 });
 
@@ -375,7 +456,7 @@ test(
     console.log(`${RUNS} programs, seed ${SEED} (MODEL_SEED=${SEED} MODEL_RUNS=${RUNS} again)`);
     await fc.assert(
       fc.asyncProperty(
-        fc.boolean(),
+        fc.constantFrom<Kind>('one writer', 'ios files', 'shared by tabs'),
         fault,
         fc.array(text, { maxLength: 4 }),
         fc.array(step, { maxLength: 30 }),

@@ -118,6 +118,18 @@ describe('writing', () => {
     expect(store.storedList()).toEqual(['kept']);
   });
 
+  test.each([
+    [
+      'the list and a staged copy left over',
+      { todos: '["kept"]', 'todos.saving': '["older"]' },
+      ['kept'],
+    ],
+    ['a staged copy alone (a save cut short)', { 'todos.saving': '["saving"]' }, ['saving']],
+  ])('at start, with %s, the list is the one it should be', async (_, entries, list) => {
+    setPreferencesBackend(new StoreDouble(entries));
+    expect((await getPreferences()).getStringList('todos')).toEqual(list);
+  });
+
   test.each([[[]], [['  spaced  ', 'line1\nline2', '', 'dup', 'dup']], [['\u0000\u2028\ud800']]])(
     '%j is read back exactly after a restart',
     async (list) => {

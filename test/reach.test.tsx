@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { TestInstance as ReactTestInstance } from 'test-renderer';
 
 import { MyApp } from '../src/main';
 import { setPreferencesBackend } from '../src/tasks/preferences';
@@ -15,12 +16,14 @@ const FRAME = { x: 0, y: 0, width: 390, height: 844 };
 const BOTTOM_INSETS = [0, 48, 34];
 const FAB_SIZE = 56;
 
-async function launchWithInset(bottom: number, store: StoreDouble) {
+async function launchWithInset(
+  bottom: number,
+  store: StoreDouble,
+  { left = 0, right = 0, frame = FRAME } = {},
+) {
   setPreferencesBackend(store);
   await render(
-    <SafeAreaProvider
-      initialMetrics={{ frame: FRAME, insets: { top: 24, left: 0, right: 0, bottom } }}
-    >
+    <SafeAreaProvider initialMetrics={{ frame, insets: { top: 24, left, right, bottom } }}>
       <MyApp />
     </SafeAreaProvider>,
   );
@@ -30,7 +33,8 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 
 /** Where "+" is placed: the style of the layer of it that Paper positions on this platform. */
 function fabStyle() {
-  let element: { props: { style?: unknown }; parent: unknown } | null = screen.getByTestId('fab');
+  let element: { props: { style?: unknown }; parent: unknown } | null =
+    screen.getByTestId('add-task');
   while (
     element !== null &&
     StyleSheet.flatten(element.props.style as never)?.bottom === undefined
@@ -135,6 +139,79 @@ describe(`${Platform.OS}: the add page`, () => {
       await keyboard(KEYBOARD.hide);
       await waitFor(() => expect(styleOf('keyboard-room').paddingBottom).toBe(0));
       expect(styleOf('add-body').paddingBottom).toBe(8 + inset);
+    },
+  );
+});
+
+/**
+ * How far `element`'s box stands from the screen's left or right edge at the least: the margins,
+ * borders and padding of the boxes around it (what stands beside it inside them is not counted).
+ */
+function roomAt(element: ReactTestInstance, side: 'left' | 'right'): number {
+  const [edge, logical] = side === 'left' ? ['Left', 'Start'] : ['Right', 'End'];
+  /** The first of `keys` that `styles` sets, as a number of points. */
+  const length = (styles: unknown, keys: string[]) => {
+    const style: Record<string, unknown> = StyleSheet.flatten(styles as never) ?? {};
+    const value = keys.map((key) => style[key]).find((candidate) => candidate !== undefined);
+    return typeof value === 'number' ? value : 0;
+  };
+  const spacing = (styles: unknown, kind: string) =>
+    length(styles, [`${kind}${logical}`, `${kind}${edge}`, `${kind}Horizontal`, kind]);
+  let room = 0;
+  for (let at: ReactTestInstance | null = element; at !== null; at = at.parent) {
+    const { style, contentContainerStyle } = at.props;
+    room += spacing(style, 'margin');
+    room += length(style, [`border${logical}Width`, `border${edge}Width`, 'borderWidth']);
+    if (at !== element) {
+      // The test renderer's scroll view keeps its content's style itself.
+      room += spacing(style, 'padding') + spacing(contentContainerStyle, 'padding');
+    }
+    if (StyleSheet.flatten(style)?.position === 'absolute') {
+      room += length(style, [logical.toLowerCase(), side]);
+    }
+  }
+  return room;
+}
+
+// A landscape phone: a three-button navigation bar at one side or the other, or a notch at both.
+const LANDSCAPE = { x: 0, y: 0, width: 844, height: 390 };
+const SIDE_INSETS = [
+  { left: 48, right: 0 },
+  { left: 0, right: 48 },
+  { left: 59, right: 59 },
+];
+
+describe(`${Platform.OS}: side insets`, () => {
+  const clear = (element: ReactTestInstance, insets: { left: number; right: number }) => ({
+    left: roomAt(element, 'left') >= insets.left,
+    right: roomAt(element, 'right') >= insets.right,
+  });
+  const both = { left: true, right: true };
+
+  test.each(SIDE_INSETS)(
+    'left $left, right $right: the card text and its "Done" stand clear of them',
+    async (insets) => {
+      const store = StoreDouble.withList(['a task']);
+      await launchWithInset(0, store, { ...insets, frame: LANDSCAPE });
+      await waitForTasks(['a task']);
+      expect(clear(screen.getByTestId('card-title'), insets)).toEqual(both);
+      expect(clear(screen.getByRole('button', { name: 'Done: a task' }), insets)).toEqual(both);
+    },
+  );
+
+  test.each(SIDE_INSETS)(
+    'left $left, right $right: "Add", "Cancel" and the field stand clear of them',
+    async (insets) => {
+      await launchWithInset(0, StoreDouble.withList([]), { ...insets, frame: LANDSCAPE });
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Add task' }));
+      const field = await screen.findByLabelText('New TODO');
+      for (const element of [
+        field,
+        screen.getByRole('button', { name: 'Add' }),
+        screen.getByRole('button', { name: 'Cancel' }),
+      ]) {
+        expect(clear(element, insets)).toEqual(both);
+      }
     },
   );
 });

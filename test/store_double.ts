@@ -30,13 +30,114 @@ export function guessedTransaction(plan: Plan, guess?: StoreGuess) {
 }
 
 /**
+ * What becomes of the manifest write that ends a write on iOS: it is done; it fails (the device is
+ * out of room); or, in the write that deletes a value's file, it never happens (the app is killed
+ * just after the file went; killed at any other moment, the files are as they were or as they were
+ * meant to be).
+ */
+export type ManifestWrite = 'now' | 'fail' | 'killed';
+
+/** What AsyncStorage on Android says when SQLite has no room for a write. */
+export const ANDROID_DISK_FULL = 'database or disk is full (code 13 SQLITE_FULL)';
+
+/** What AsyncStorage on iOS says when the manifest cannot be written for want of room. */
+export const IOS_MANIFEST_FULL =
+  'Failed to write manifest file.Error Domain=NSCocoaErrorDomain Code=640 "You can\u2019t save ' +
+  'the file \u201cmanifest.json\u201d because the volume \u201cData\u201d is out of space."';
+
+/**
+ * AsyncStorage's files on iOS, as its native module keeps them. A manifest holds every key, with its
+ * value inline or, for a value over 1,024 UTF-16 units, null and the value in a file of its own.
+ * A write changes the manifest in memory and then writes it out whole (atomically). A write that
+ * brings a value from its file back inline deletes the file before that: killed or out of room in
+ * between, the manifest on disk still points at a file that is gone, and the next launch reads no
+ * entry at all.
+ */
+export class IosStorageFiles {
+  static readonly INLINE_LIMIT = 1024;
+  private memory: Map<string, string | null>;
+  private disk: Map<string, string | null>;
+  private readonly files = new Map<string, string>();
+
+  constructor(initial: Iterable<readonly [string, string]> = []) {
+    this.memory = new Map();
+    for (const [key, value] of initial) {
+      this.change(key, value);
+    }
+    this.disk = new Map(this.memory);
+  }
+
+  /** A new process: the manifest is read from disk again. */
+  relaunch(): void {
+    this.memory = new Map(this.disk);
+  }
+
+  /** Every key with a value, as `multiGet` gives them (a key whose file is gone has none). */
+  entries(): Map<string, string> {
+    const entries = new Map<string, string>();
+    for (const [key, inline] of this.memory) {
+      const value = inline ?? this.files.get(key);
+      if (value !== undefined) {
+        entries.set(key, value);
+      }
+    }
+    return entries;
+  }
+
+  /** Whether writing `value` (null: removing the key) deletes the key's file. */
+  deletesFile(key: string, value: string | null): boolean {
+    return (
+      this.memory.get(key) === null &&
+      (value === null || value.length <= IosStorageFiles.INLINE_LIMIT)
+    );
+  }
+
+  /** The part of a write before the manifest is written; whether the manifest needs writing. */
+  change(key: string, value: string | null): boolean {
+    const inFile = this.memory.get(key) === null;
+    if (value === null || value.length <= IosStorageFiles.INLINE_LIMIT) {
+      if (inFile) {
+        this.files.delete(key);
+      }
+      if (value === null) {
+        return this.memory.delete(key);
+      }
+      this.memory.set(key, value);
+      return true;
+    }
+    this.files.set(key, value);
+    if (inFile) {
+      return false;
+    }
+    this.memory.set(key, null);
+    return true;
+  }
+
+  /** Writes the manifest out; throws as the library reports a full device. */
+  writeManifest(outcome: 'now' | 'fail'): void {
+    if (outcome === 'fail') {
+      throw new Error(IOS_MANIFEST_FULL);
+    }
+    this.disk = new Map(this.memory);
+  }
+}
+
+/**
  * An in-memory device store that can hold, fail and reorder its operations. Writes are
- * all-or-nothing: a write changes `data` only when it completes.
+ * all-or-nothing (a write changes `data` only when it completes), unless the store keeps its
+ * entries as AsyncStorage does on iOS (`onIos`): there a write can be cut short halfway.
  */
 export class StoreDouble implements KeyedBackend {
   readonly data = new Map<string, string>();
   readMode: Mode = 'now';
   writeMode: Mode = 'now';
+  /** What a failing write says, where not a plain injected failure (the device's own words). */
+  writeFailure: string | null = null;
+  /** On iOS: what becomes of each write's manifest write. */
+  manifestWrite: ManifestWrite = 'now';
+  /** Set on iOS: values longer than this live in files of their own. */
+  readonly valuesInFilesOver?: number;
+  private readonly files?: IosStorageFiles;
   readonly heldReads: Held[] = [];
   readonly heldWrites: Held[] = [];
   /** Writes that reached the backend, in the order they were started there. */
@@ -45,14 +146,36 @@ export class StoreDouble implements KeyedBackend {
   /** Reads of one entry by a copy of the app that shares the store (see `sharedByTabs`). */
   sharedReads = 0;
 
-  constructor(initial: Record<string, string> = {}) {
+  constructor(initial: Record<string, string> = {}, files?: IosStorageFiles) {
     for (const [key, value] of Object.entries(initial)) {
       this.data.set(key, value);
+    }
+    if (files !== undefined) {
+      this.files = files;
+      this.valuesInFilesOver = IosStorageFiles.INLINE_LIMIT;
+      files.entries().forEach((value, key) => this.data.set(key, value));
     }
   }
 
   static withList(list: readonly string[]): StoreDouble {
     return new StoreDouble({ todos: JSON.stringify(list) });
+  }
+
+  /** A store kept as AsyncStorage keeps it on iOS, holding `list` under "todos". */
+  static onIos(list: readonly string[]): StoreDouble {
+    return new StoreDouble({}, new IosStorageFiles([['todos', JSON.stringify(list)]]));
+  }
+
+  /**
+   * The store as the app finds it when launched again after this process was killed: what was
+   * written is kept, and a write cut short on iOS is left as the files were.
+   */
+  afterRestart(): StoreDouble {
+    if (this.files === undefined) {
+      return new StoreDouble(Object.fromEntries(this.data));
+    }
+    this.files.relaunch();
+    return new StoreDouble({}, this.files);
   }
 
   shared?: SharedStore;
@@ -103,9 +226,10 @@ export class StoreDouble implements KeyedBackend {
     return raw === undefined ? undefined : JSON.parse(raw);
   }
 
-  private run<T>(mode: Mode, held: Held[], what: string, action: () => T): Promise<T> {
+  private run<T>(mode: Mode, held: Held[], what: string, action: () => T | Promise<T>): Promise<T> {
     if (mode === 'fail') {
-      return Promise.reject(new Error(`${what} failed (injected)`));
+      const words = held === this.heldWrites ? this.writeFailure : null;
+      return Promise.reject(new Error(words ?? `${what} failed (injected)`));
     }
     if (mode === 'hold') {
       return new Promise((resolve, reject) =>
@@ -136,9 +260,35 @@ export class StoreDouble implements KeyedBackend {
 
   setItem(key: string, value: string): Promise<void> {
     this.startedWrites.push([key, value]);
-    return this.run(this.writeMode, this.heldWrites, 'Writing the store', () => {
+    return this.run(this.writeMode, this.heldWrites, 'Writing the store', () =>
+      this.change(key, value),
+    );
+  }
+
+  removeItem(key: string): Promise<void> {
+    return this.run(this.writeMode, this.heldWrites, 'Writing the store', () =>
+      this.change(key, null),
+    );
+  }
+
+  private change(key: string, value: string | null): Promise<void> | void {
+    if (value === null) {
+      this.data.delete(key);
+    } else {
       this.data.set(key, value);
-    });
+    }
+    if (this.files === undefined) {
+      return;
+    }
+    const killed = this.manifestWrite === 'killed' && this.files.deletesFile(key, value);
+    if (!this.files.change(key, value)) {
+      return;
+    }
+    if (killed) {
+      // This write never ends, and nothing after it happens.
+      return new Promise<void>(() => undefined);
+    }
+    this.files.writeManifest(this.manifestWrite === 'fail' ? 'fail' : 'now');
   }
 
   /** Lets held operations finish, oldest first unless told otherwise. */

@@ -40,10 +40,13 @@ describe(`the phone's own surfaces follow the theme live (${Platform.OS})`, () =
     async (first) => {
       await launchAndSwitch(first);
       const [start, end] = first === 'dark' ? [darkTheme, lightTheme] : [lightTheme, darkTheme];
-      expect(nativeSystemUI.setBackgroundColorAsync.mock.calls).toEqual([
-        [processColor(start.colors.background)],
-        [processColor(end.colors.background)],
-      ]);
+      // iOS is handed back to the system's own light or dark background: a colour given would
+      // be kept for the next launch, light or dark.
+      expect(nativeSystemUI.setBackgroundColorAsync.mock.calls).toEqual(
+        Platform.OS === 'ios'
+          ? [[null], [null]]
+          : [[processColor(start.colors.background)], [processColor(end.colors.background)]],
+      );
     },
   );
 

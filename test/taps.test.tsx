@@ -10,7 +10,7 @@ const fab = () => screen.getByRole('button', { name: 'Add task' });
 
 /** Where "+" stands from the screen's foot, by its own style. */
 const fabBottom = () => {
-  const host = screen.getByTestId('fab-container');
+  const host = screen.getByTestId('add-task-container');
   return StyleSheet.flatten(host.props.style).bottom;
 };
 

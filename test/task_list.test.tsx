@@ -1,12 +1,13 @@
 import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { StrictMode } from 'react';
+import { Platform } from 'react-native';
 import { format } from 'util';
 
 import { MyApp } from '../src/main';
 import { startReadingStore, setPreferencesBackend } from '../src/tasks/preferences';
 import { addTask, collectReportedErrors, launch, shownTasks, waitForTasks } from './app_harness';
-import { StoreDouble } from './store_double';
+import { ANDROID_DISK_FULL, StoreDouble } from './store_double';
 
 const reported = collectReportedErrors();
 
@@ -356,6 +357,24 @@ describe('a failed save', () => {
     await user.press(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(store.storedList()).toEqual(['b', 'c']));
     await waitFor(() => expect(screen.queryByText(failure)).toBeNull());
+  });
+
+  test(`${Platform.OS}: on a full device, it says there is no room`, async () => {
+    const store =
+      Platform.OS === 'ios' ? StoreDouble.onIos(['a', 'b']) : StoreDouble.withList(['a', 'b']);
+    await launch(store);
+    await waitForTasks(['a', 'b']);
+    // In the device's own words: iOS's manifest cannot be written, Android's SQLite is full.
+    if (Platform.OS === 'ios') {
+      store.manifestWrite = 'fail';
+    } else {
+      store.writeMode = 'fail';
+      store.writeFailure = ANDROID_DISK_FULL;
+    }
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Done: a' }));
+    expect(await screen.findByText(failure)).toHaveTextContent(
+      "Couldn't save your tasks\nThis device has no room left for the list.",
+    );
   });
 
   test('a later change that saves also clears it', async () => {

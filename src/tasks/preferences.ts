@@ -12,12 +12,20 @@ export class EntryTooLargeError extends Error {
   }
 }
 
+// How a full device says so: a browser's quota, SQLite under Android's AsyncStorage, the file
+// system under iOS's (NSFileWriteOutOfSpaceError, ENOSPC).
+const OUT_OF_ROOM =
+  /SQLITE_FULL|database or disk is full|NSCocoaErrorDomain Code=640\b|NSPOSIXErrorDomain Code=28\b/;
+
 /** Why a save failed, in words for the person using the app. */
 export function describeSaveFailure(error: unknown): string {
   if (error instanceof EntryTooLargeError) {
     return 'The list is too large to store on this device. Finish or shorten some tasks.';
   }
-  if (error instanceof Error && error.name === 'QuotaExceededError') {
+  if (
+    error instanceof Error &&
+    (error.name === 'QuotaExceededError' || OUT_OF_ROOM.test(error.message))
+  ) {
     return 'This device has no room left for the list.';
   }
   return 'The device did not store the list.';
@@ -46,10 +54,22 @@ function utf8Bytes(text: string): number {
 /** What a save makes of the stored list; `written()` runs once the device has it. */
 export type ListUpdate = { readonly titles: readonly string[]; written?(): void };
 
+/**
+ * Where a save writes the list first when the device would otherwise delete the list's file before
+ * it records the shorter value (see `valuesInFilesOver`); read as the list when the key itself has
+ * none. Older builds ignore it.
+ */
+function stagedKey(key: string): string {
+  return `${key}${STAGED_SUFFIX}`;
+}
+const STAGED_SUFFIX = '.saving';
+
 export class Preferences {
   // Each write starts only when the one before it has finished, so writes land in the order they
   // were started whatever the backend does with concurrent calls.
   private lastWrite: Promise<void> = Promise.resolve();
+  // Keys whose last write failed: the device may hold that write's value, in its file or not.
+  private readonly unsure = new Set<string>();
 
   // The value under each key that was last read as a list, or written as one here.
   private readonly readable = new Map<string, string>();
@@ -105,6 +125,7 @@ export class Preferences {
         const result = update(raw === undefined ? null : decodeStringList(raw));
         await this.write(key, JSON.stringify(result.titles));
         result.written?.();
+        await this.dropStaged(key);
       });
     }
     return this.inTurn(async () => {
@@ -204,8 +225,41 @@ export class Preferences {
       await this.backend.setItem(backupKey, previous);
       this.entries.set(backupKey, previous);
     }
+    if (this.leavesItsFile(key, encoded)) {
+      // Deleted first, the old value's file is gone before the manifest holds the new one: the
+      // app killed in between, or the manifest write failing, would leave no list at all. Under
+      // the staged key the new one is on disk before that.
+      const staged = stagedKey(key);
+      await this.backend.setItem(staged, encoded);
+      this.entries.set(staged, encoded);
+    }
+    this.unsure.add(key);
     await this.backend.setItem(key, encoded);
+    this.unsure.delete(key);
     this.entries.set(key, encoded);
+  }
+
+  /** Whether writing `encoded` under `key` has the device delete the file of the value there. */
+  private leavesItsFile(key: string, encoded: string): boolean {
+    const limit = 'valuesInFilesOver' in this.backend ? this.backend.valuesInFilesOver : undefined;
+    if (limit === undefined || encoded.length > limit) {
+      return false;
+    }
+    const previous = this.entries.get(key);
+    return this.unsure.has(key) || (previous !== undefined && previous.length > limit);
+  }
+
+  /** The staged copy is not needed once the list under `key` is written. */
+  private async dropStaged(key: string): Promise<void> {
+    const staged = stagedKey(key);
+    if (this.entries.has(staged) && 'removeItem' in this.backend) {
+      try {
+        await this.backend.removeItem(staged);
+        this.entries.delete(staged);
+      } catch {
+        // Harmless while the list is there: the next save removes it.
+      }
+    }
   }
 
   private backupKeyFor(key: string): string {
@@ -239,6 +293,13 @@ async function readAll(from: PreferencesBackend, limit: number | null): Promise<
   for (const [key, value] of pairs) {
     if (value !== null) {
       entries.set(key, value);
+    }
+  }
+  // A save cut short as the device moved a value out of its file left it under the staged key alone.
+  for (const [key, value] of pairs) {
+    const base = key.endsWith(STAGED_SUFFIX) ? key.slice(0, -STAGED_SUFFIX.length) : null;
+    if (base !== null && value !== null && !entries.has(base)) {
+      entries.set(base, value);
     }
   }
   return new Preferences(from, entries, limit);

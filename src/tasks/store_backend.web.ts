@@ -218,7 +218,11 @@ async function migrateFromLocalStorage(): Promise<void> {
   }
 }
 
-type Plan = (value: string | null, keys: readonly string[], also: string | null) => TransactionWrites;
+type Plan = (
+  value: string | null,
+  keys: readonly string[],
+  also: string | null,
+) => TransactionWrites;
 // Pairs of key and value: a text, or a value kept exactly as it was read.
 type Writes = readonly (readonly [string, unknown])[];
 type Guess = { value: string | null; writes: () => Writes };

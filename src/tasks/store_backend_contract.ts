@@ -11,6 +11,14 @@ interface StoreWrites {
 export interface KeyedBackend extends StoreWrites {
   getAllKeys(): Promise<readonly string[]>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  removeItem(key: string): Promise<void>;
+  /**
+   * Where set, a value longer than this (in UTF-16 units) is kept in a file of its own, and a write
+   * that makes it this long or shorter deletes that file before it writes the store's index (as
+   * AsyncStorage does on iOS): the app killed in between, or the index write failing, leaves the
+   * entry missing.
+   */
+  readonly valuesInFilesOver?: number;
 }
 
 /** A store that reads every entry in one request: one wait for it, not two (keys, then values). */

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Dimensions, PixelRatio, Platform, type ScaledSize } from 'react-native';
 
 // The size the theme's text sizes are given for: a browser's default font size.
 const BASE_FONT_SIZE = 16;
@@ -21,5 +21,26 @@ export function useFontScale(): number {
     const size = Platform.OS === 'web' ? documentFontSize() : NaN;
     return Number.isFinite(size) && size > 0 ? size / BASE_FONT_SIZE : 1;
   });
+  return scale;
+}
+
+/**
+ * How much larger than the theme's sizes a phone draws text: the user's font size, which it applies
+ * to every text itself (and can change while the app runs). In a browser the theme's sizes carry
+ * it already (`useFontScale`), so there it is 1.
+ */
+export function useDrawnTextScale(): number {
+  const [scale, setScale] = useState(() => (Platform.OS === 'web' ? 1 : PixelRatio.getFontScale()));
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      return undefined;
+    }
+    // The same scale again (a turn of the phone) renders nothing.
+    const subscription = Dimensions.addEventListener(
+      'change',
+      ({ window }: { window: ScaledSize }) => setScale(window.fontScale),
+    );
+    return () => subscription.remove();
+  }, []);
   return scale;
 }

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { announce } from '../../device/announcer';
 import { useFocusWhenShown } from '../../device/focus';
 import { reportError } from '../../device/report';
+import { useSideInsets } from '../../device/side_insets';
 import { ADD_TODO_TITLE, type RootStackParamList } from '../../routes';
 import { useTasksApi } from '../../tasks/tasks_context';
 import { makeTodo } from '../../tasks/todo';
@@ -119,6 +120,8 @@ export function AddTodoPage({ navigation }: AddTodoPageProps) {
   const insets = useSafeAreaInsets();
   // The keyboard's own height already covers the system bar below it.
   const bottomInset = useKeyboardShown() ? 0 : insets.bottom;
+  // And a landscape phone's navigation bar or notch at a side.
+  const sides = useSideInsets();
   const room = useRoomForField(bottomInset);
   // The keyboard's focus is in the field (autoFocus); a phone's screen reader is sent there too.
   const fieldHost = useRef<HostInstance>(null);
@@ -168,7 +171,14 @@ export function AddTodoPage({ navigation }: AddTodoPageProps) {
       >
         <View
           testID="add-body"
-          style={[styles.body, { paddingBottom: BODY_INSET + bottomInset }]}
+          style={[
+            styles.body,
+            {
+              paddingBottom: BODY_INSET + bottomInset,
+              paddingStart: BODY_INSET + sides.start,
+              paddingEnd: BODY_INSET + sides.end,
+            },
+          ]}
           onLayout={room.onBodyLayout}
         >
           {/* The field grows with its text until the buttons would be pushed away, then scrolls
@@ -177,6 +187,8 @@ export function AddTodoPage({ navigation }: AddTodoPageProps) {
             mode="outlined"
             label={drawnLabel}
             accessibilityLabel={FIELD_LABEL}
+            // The label is drawn twice over the field as well: the device flows find it by this.
+            testID="new-todo"
             multiline
             // The keyboard comes up with the page: typing is all there is to do on it.
             autoFocus

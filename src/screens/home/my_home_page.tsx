@@ -1,17 +1,12 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
-import {
-  I18nManager,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type HostInstance,
-} from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
 import { Appbar, FAB, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFocusWhenShown } from '../../device/focus';
 import { reportError } from '../../device/report';
+import { useSideInsets } from '../../device/side_insets';
 import { firstPaintPart } from '../../first_paint/parts';
 import { useFirstPaintTakeover } from '../../first_paint/takeover';
 import type { RootStackParamList } from '../../routes';
@@ -47,6 +42,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
   const theme = useTheme();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
+  const sides = useSideInsets();
   const { height } = useWindowDimensions();
   // No height yet is no window yet (the build draws the page's first frame so): the usual layout.
   const compact = height > 0 && height < COMPACT_HEIGHT;
@@ -74,7 +70,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
   // "+" keeps its place above the bottom inset; the messages stand above it, as Material floats
   // a snackbar over a floating action button. The list's end leaves room for both, so its last
   // card's "Done" can always be scrolled clear of them.
-  const side = FAB_MARGIN + (I18nManager.isRTL ? insets.left : insets.right);
+  const side = FAB_MARGIN + sides.end;
   const fabPlace = useMemo(
     () =>
       compact
@@ -110,6 +106,8 @@ export function MyHomePage({ title }: MyHomePageProps) {
         touchableRef={addButton as unknown as RefObject<View>}
         icon="plus"
         accessibilityLabel="Add task"
+        // What the device flows tap: no other element on any screen has it.
+        testID="add-task"
         size={compact ? 'small' : 'medium'}
         style={[styles.fab, fabPlace]}
         onPress={openAddPage}

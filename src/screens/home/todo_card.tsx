@@ -78,22 +78,33 @@ export const TodoCard = memo(function TodoCard({ todo, onDone, doneRef }: TodoCa
   );
 });
 
-/** How tall a card with one line of text is: no card is lower. */
-export function oneLineCardHeight(theme: MD3Theme): number {
-  return 2 * CARD_MARGIN + 2 * TITLE_PADDING + theme.fonts[TITLE_VARIANT].lineHeight + DONE_HEIGHT;
+/**
+ * How tall a card with one line of text is, its text drawn `textScale` times the theme's size (a
+ * phone's font size): no card is lower.
+ */
+export function oneLineCardHeight(theme: MD3Theme, textScale = 1): number {
+  const doneLabel = 2 * DONE_LABEL_MARGIN + theme.fonts.labelLarge.lineHeight * textScale;
+  return (
+    2 * CARD_MARGIN +
+    2 * TITLE_PADDING +
+    cardLineHeight(theme, textScale) +
+    Math.max(DONE_HEIGHT, doneLabel)
+  );
 }
 
 /** How much taller a card is for each line of its text after the first. */
-export function cardLineHeight(theme: MD3Theme): number {
-  return theme.fonts[TITLE_VARIANT].lineHeight;
+export function cardLineHeight(theme: MD3Theme, textScale = 1): number {
+  return theme.fonts[TITLE_VARIANT].lineHeight * textScale;
 }
 
 const CARD_MARGIN = 8;
 // As a list row pads its title.
 const TITLE_PADDING = 14;
 const TITLE_VARIANT = 'bodyLarge';
-// Paper's buttons are 40 high; fingers need 48.
+// Paper's buttons are 40 high; fingers need 48. Large text makes one taller: Paper's text button
+// sets its label's line 9 from its top and bottom.
 const DONE_HEIGHT = 48;
+const DONE_LABEL_MARGIN = 9;
 
 const styles = StyleSheet.create({
   card: {

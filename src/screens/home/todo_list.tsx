@@ -25,7 +25,9 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import { afterNextPaint } from '../../device/after_paint';
+import { useDrawnTextScale } from '../../theme/font_scale';
 import { reportError } from '../../device/report';
+import { useSideInsets } from '../../device/side_insets';
 import { firstPaintPart } from '../../first_paint/parts';
 import { useTasks, useTasksApi } from '../../tasks/tasks_context';
 import { todoKey, type Todo } from '../../tasks/todo';
@@ -86,15 +88,17 @@ export function TodoList({ focus, endRoom }: TodoListProps) {
   // list's later batches bring the rest. With no screen to measure (the site's build renders in
   // Node), the list's own count.
   const theme = useTheme();
+  const textScale = useDrawnTextScale();
   const [firstCards] = useState(() => {
     const height = Dimensions.get('window').height;
-    return height > 0 ? Math.ceil(height / oneLineCardHeight(theme)) : undefined;
+    return height > 0 ? Math.ceil(height / oneLineCardHeight(theme, textScale)) : undefined;
   });
   // Every card placed, drawn or not: the list's end is where it is, not where the drawn cards end.
   // A card not yet drawn is reckoned a line higher for each line break (one that wraps is
-  // measured once drawn). Kept while the sizes are: a switch to the dark theme keeps what it knew.
-  const oneLine = oneLineCardHeight(theme);
-  const perLine = cardLineHeight(theme);
+  // measured once drawn), at the size the text is drawn. Kept while the sizes are: a switch to
+  // the dark theme keeps what it knew.
+  const oneLine = oneLineCardHeight(theme, textScale);
+  const perLine = cardLineHeight(theme, textScale);
   const heights = useMemo(
     () => cardHeights((todo) => oneLine + (lineCount(todo.title) - 1) * perLine, LIST_INSET),
     [oneLine, perLine],
@@ -108,6 +112,16 @@ export function TodoList({ focus, endRoom }: TodoListProps) {
   const cells = useMemo(() => ({ heights, late, positions }), [heights, late, positions]);
   const list = useRef<VirtualizedListInstance>(null);
   const showEnd = useFollowEnd(todos, endRoom, list);
+  // Edge to edge, a landscape phone's navigation bar or notch stands at a side: the cards keep
+  // clear of it, as the title bar does.
+  const sides = useSideInsets();
+  const contentStyle = useMemo(
+    () => [
+      styles.listContent,
+      { paddingStart: LIST_INSET + sides.start, paddingEnd: LIST_INSET + sides.end },
+    ],
+    [sides.start, sides.end],
+  );
   useEffect(() => focus.shown(todos), [focus, todos]);
   useListRole(list);
   useFocusClearOfFoot(list, endRoom);
@@ -119,7 +133,7 @@ export function TodoList({ focus, endRoom }: TodoListProps) {
       <VirtualizedList
         ref={list}
         style={styles.list}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={contentStyle}
         // A footer rather than padding: the list counts it when it scrolls to its end.
         ListFooterComponent={<View testID="list-end" style={{ height: endRoom }} />}
         data={todos}
