@@ -110,9 +110,11 @@ export function BottomMessages(props: BottomMessagesProps) {
           <KeptAsideMessage readable={keptAside} onRestore={onRestore} onSeen={onKeptAsideSeen} />
         )}
         {shownUndoable !== null && (
-          // One message for a burst of "Done", from its first task on.
+          // A new message for each "Done", offering to undo the whole burst. (Kept on screen and
+          // rendered again instead, the message left the browser drawing frames a while, and a
+          // "Done" tapped then was seen a frame late.)
           <UndoMessage
-            key={todoKey(shownUndoable[0])}
+            key={todoKey(shownUndoable[shownUndoable.length - 1])}
             first={shownUndoable[0]}
             count={shownUndoable.length}
             onUndo={onUndo}
@@ -205,7 +207,6 @@ const UndoMessage = memo(function UndoMessage({
   const timeout = useUndoTimeout();
   const held = useHeldOnWeb(box);
   const gone = useCallback(() => onUndoGone(first), [onUndoGone, first]);
-  // Each "Done" that joins the message gives it its whole time again.
   useDismissAfter(timeout, held, count, gone);
   useFocusLeftWhenGone(box, true, onFocusLeft);
   // A message that would stay for ever goes once the user moves on to another page.
