@@ -25,7 +25,7 @@ import { reportError } from '../../device/report';
 import { todoKey, type Todo } from '../../tasks/todo';
 import { EnteringSnackbar } from './entering_snackbar';
 import { spotOf, type Spot } from '../left_spots';
-import { MovedShield, recentPressWithin, useMoveGuard } from './tap_shield';
+import { MovedShield, recentPressWithin, useVacated } from './tap_shield';
 
 // Within the 4 to 10 seconds Material Design gives a message with an action.
 export const UNDO_MS = 6000;
@@ -201,13 +201,13 @@ const UndoMessage = memo(function UndoMessage({
   onFocusLeft,
   below,
 }: UndoMessageProps) {
-  const moved = useMoveGuard(below);
+  const vacated = useVacated(below);
   const box = useRef<HostInstance>(null);
   const cover = useCoverOverRecentPress(box);
   const timeout = useUndoTimeout();
   const held = useHeldOnWeb(box);
   const gone = useCallback(() => onUndoGone(first), [onUndoGone, first]);
-  useDismissAfter(timeout, held, count, gone);
+  useDismissAfter(timeout, held, gone);
   useFocusLeftWhenGone(box, true, onFocusLeft);
   // A message that would stay for ever goes once the user moves on to another page.
   const staying = useRef(false);
@@ -244,9 +244,7 @@ const UndoMessage = memo(function UndoMessage({
       {/* Just come up under the last card's "Done", or down onto "Retry" as the failure goes:
           the rest of a double tap there must not bring a task back. (Pushed up by a failure, it
           leaves "Retry" where it stood.) */}
-      {moved.vacated !== null && moved.vacated > below && (
-        <MovedShield style={StyleSheet.absoluteFill} />
-      )}
+      {vacated !== null && vacated > below && <MovedShield style={StyleSheet.absoluteFill} />}
       {cover !== null && (
         <MovedShield
           style={[
@@ -383,16 +381,16 @@ function useHeldOnWeb(box: RefObject<HostInstance | null>): boolean {
 
 /**
  * Calls `expire` once `ms` have passed with the message not `held`, counted again from the start
- * each time it is let go or `restart` changes; never with no time (null).
+ * each time it is let go; never with no time (null).
  */
-function useDismissAfter(ms: number | null, held: boolean, restart: unknown, expire: () => void) {
+function useDismissAfter(ms: number | null, held: boolean, expire: () => void) {
   useEffect(() => {
     if (ms === null || held) {
       return undefined;
     }
     const timer = setTimeout(expire, ms);
     return () => clearTimeout(timer);
-  }, [ms, held, restart, expire]);
+  }, [ms, held, expire]);
 }
 
 /** Control (Command) Z undoes while the offer stands, anywhere but in a text field (web). */

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { reportError } from '../../device/report';
@@ -58,14 +58,6 @@ function pointerClick(event: PressEvent): boolean {
     event.nativeEvent.detail > 0
   );
 }
-
-export type MoveGuard<P> = {
-  /** Where the control stood until it last moved, while that is recent; else null. */
-  readonly vacated: P | null;
-  readonly onPressIn: (event: PressEvent) => void;
-  /** Whether the press now ending is one to act on. */
-  readonly counts: (event: PressEvent) => boolean;
-};
 
 // Where the last finger (or mouse) went down in the page (web).
 let pointerDownOn: Node | null = null;
@@ -138,29 +130,24 @@ export function recentPressWithin(own: Spot): { cover: Spot; ms: number } | null
 }
 
 /**
- * For a control that moves when something beside it comes or goes: a press by a finger (or
- * mouse) that begins within DOUBLE_TAP_MS after the move was aimed at what stood there before, the
- * rest of a double tap or a tap begun before the move, and does not count. Keys, and screen
- * readers that click what they focus (TalkBack), press it wherever it stands, so theirs count
- * at once. `place` must be a new value only when the control moved.
+ * For something that moves when something beside it comes or goes: where it stood until it last
+ * moved, for DOUBLE_TAP_MS after the move (the rest of a double tap begun there); else null.
+ * `place` must be a new value only when it moved.
  */
-export function useMoveGuard<P>(place: P): MoveGuard<P> {
+export function useVacated<P>(place: P): P | null {
   const before = useRef(place);
-  const movedAt = useRef(Number.NEGATIVE_INFINITY);
-  const pressedAt = useRef<number | null>(null);
   const [vacated, setVacated] = useState<P | null>(null);
 
   // Kept past a change that is no move, so the place a move covered is uncovered on time.
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // Before the paint that shows the control in its new place, so no tap meets it unguarded.
+  // Before the paint that shows it in its new place, so no tap meets the old one uncovered.
   useLayoutEffect(() => {
     const old = before.current;
     if (old === place) {
       return;
     }
     before.current = place;
-    movedAt.current = Date.now();
     setVacated(old);
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setVacated(null), DOUBLE_TAP_MS);
@@ -169,19 +156,7 @@ export function useMoveGuard<P>(place: P): MoveGuard<P> {
     const pending = timer;
     return () => clearTimeout(pending.current);
   }, []);
-
-  const [handlers] = useState(() => ({
-    onPressIn: (event: PressEvent) => {
-      pressedAt.current = byKey(event) ? null : Date.now();
-    },
-    counts: (event: PressEvent) => {
-      const began = pressedAt.current ?? (pointerClick(event) ? Date.now() : null);
-      pressedAt.current = null;
-      return began === null || began - movedAt.current >= DOUBLE_TAP_MS;
-    },
-  }));
-  // A new guard only when it moves: what holds the control need not render again otherwise.
-  return useMemo(() => ({ vacated, ...handlers }), [vacated, handlers]);
+  return vacated;
 }
 
 /** An unseen cover over what just moved: it takes the taps that land on it, and nothing else. */
